@@ -1,0 +1,3 @@
+import { render } from "preact";
+
+render(<main class="shell">กัลโวรัน</main>, document.getElementById("app") as HTMLElement);

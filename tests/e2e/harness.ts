@@ -1,0 +1,52 @@
+import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { afterAll, inject } from "vitest";
+import { chromiumArgs } from "./chromium";
+
+/** Address of the served build, without a trailing slash. */
+export const baseURL = inject("baseURL");
+
+/** A phone-sized, touch, mobile context: the form factor the app is made for. */
+export const phone = {
+  viewport: { width: 412, height: 823 },
+  deviceScaleFactor: 1.75,
+  hasTouch: true,
+  isMobile: true,
+  locale: "th-TH",
+} as const;
+
+let browser: Browser | undefined;
+
+/** One Chromium per test file, closed when the file's tests end. */
+export async function launchBrowser(): Promise<Browser> {
+  if (!browser) {
+    browser = await chromium.launch({ executablePath: inject("chromiumPath"), args: chromiumArgs });
+  }
+  return browser;
+}
+
+afterAll(async () => {
+  await browser?.close();
+  browser = undefined;
+});
+
+export interface PhonePage {
+  context: BrowserContext;
+  page: Page;
+  /** Uncaught errors and unhandled rejections seen in the page. */
+  pageErrors: string[];
+  /** Console lines of the page, as "type: text". */
+  consoleLines: string[];
+}
+
+/** A fresh phone context and page that record page errors and console lines. */
+export async function openPhonePage(
+  options: Parameters<Browser["newContext"]>[0] = {},
+): Promise<PhonePage> {
+  const context = await (await launchBrowser()).newContext({ ...phone, baseURL, ...options });
+  const page = await context.newPage();
+  const pageErrors: string[] = [];
+  const consoleLines: string[] = [];
+  page.on("pageerror", (error) => pageErrors.push(String(error)));
+  page.on("console", (message) => consoleLines.push(`${message.type()}: ${message.text()}`));
+  return { context, page, pageErrors, consoleLines };
+}
