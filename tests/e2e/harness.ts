@@ -12,6 +12,9 @@ export const phone = {
   hasTouch: true,
   isMobile: true,
   locale: "th-TH",
+  // An Android phone's browser, so the app sees the platform it ships for.
+  userAgent:
+    "Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36",
 } as const;
 
 let browser: Browser | undefined;
