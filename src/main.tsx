@@ -1,3 +1,12 @@
 import { render } from "preact";
+import { MyApp } from "./my_app";
+import { createBrowserNavigator } from "./platform/browser_navigator";
 
-render(<main class="shell">กัลโวรัน</main>, document.getElementById("app") as HTMLElement);
+function main(): void {
+  render(
+    <MyApp navigator={createBrowserNavigator()} />,
+    document.getElementById("app") as HTMLElement,
+  );
+}
+
+main();

@@ -1,0 +1,120 @@
+import { describe, expect, it } from "vitest";
+import { type HistoryLike, Navigator } from "./navigator";
+
+/** Session history as browsers keep it: back and go land later, as `popstate`. */
+class FakeHistory implements HistoryLike {
+  entries: { state: unknown; url: string }[] = [{ state: null, url: "/earlier-site" }];
+  index = 0;
+  onPop: (state: unknown) => void = () => {};
+
+  get state(): unknown {
+    return this.entries[this.index]?.state;
+  }
+  get url(): string | undefined {
+    return this.entries[this.index]?.url;
+  }
+  pushState(state: unknown, _unused: string, url = ""): void {
+    this.entries = [...this.entries.slice(0, this.index + 1), { state, url }];
+    this.index++;
+  }
+  replaceState(state: unknown, _unused: string, url = ""): void {
+    this.entries[this.index] = { state, url };
+  }
+  back(): void {
+    this.go(-1);
+  }
+  go(delta: number): void {
+    const target = Math.max(0, Math.min(this.entries.length - 1, this.index + delta));
+    queueMicrotask(() => {
+      if (target === this.index) return;
+      this.index = target;
+      this.onPop(this.state);
+    });
+  }
+}
+
+function setUp(options: { initialRoute?: string; baseRoute?: string } = {}) {
+  const history = new FakeHistory();
+  history.pushState(null, "", "/");
+  const navigator = new Navigator({ history, initialRoute: "/", ...options });
+  history.onPop = (state) => navigator.handlePopState(state);
+  const names = () => navigator.stack.map((entry) => entry.name);
+  return { history, navigator, names };
+}
+
+const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+describe("Navigator", () => {
+  it("replaces the first route so back cannot return to it, and opens routes on top", async () => {
+    const { history, navigator, names } = setUp();
+    navigator.pushReplacementNamed("/intro");
+    navigator.pushNamed("/home");
+    navigator.pushNamed("/pray", { audioId: 3 });
+    expect(names()).toEqual(["/intro", "/home", "/pray"]);
+    expect(navigator.top.args).toEqual({ audioId: 3 });
+    expect(history.url).toBe("/pray");
+
+    navigator.pop();
+    expect(names()).toHaveLength(3); // removed only once the history has moved
+    await settle();
+    expect(names()).toEqual(["/intro", "/home"]);
+    history.back();
+    await settle();
+    expect(names()).toEqual(["/intro"]);
+    history.back();
+    await settle();
+    expect(history.url).toBe("/earlier-site");
+  });
+
+  it("gives every opening a new key, so a reopened screen is fresh", async () => {
+    const { navigator } = setUp();
+    navigator.pushNamed("/home");
+    const first = navigator.top.key;
+    navigator.pop();
+    await settle();
+    navigator.pushNamed("/home");
+    expect(navigator.top.key).not.toBe(first);
+  });
+
+  it("closes several screens at once when the history jumps back", async () => {
+    const { history, navigator, names } = setUp();
+    navigator.pushNamed("/home");
+    navigator.pushNamed("/pray");
+    history.go(-2);
+    await settle();
+    expect(names()).toEqual(["/"]);
+  });
+
+  it("does not bring an ended screen back on a forward move", async () => {
+    const { history, navigator, names } = setUp();
+    navigator.pushNamed("/home");
+    navigator.pop();
+    await settle();
+    history.go(1);
+    await settle();
+    await settle();
+    expect(names()).toEqual(["/"]);
+    expect(history.url).toBe("/");
+  });
+
+  it("replaces a directly opened screen with its base route when it closes", () => {
+    const { history, navigator, names } = setUp({ initialRoute: "/read", baseRoute: "/intro" });
+    expect(names()).toEqual(["/read"]);
+    navigator.pop();
+    expect(names()).toEqual(["/intro"]);
+    expect(history.url).toBe("/intro");
+  });
+
+  it("tells its listeners of every change of the stack", async () => {
+    const { navigator } = setUp();
+    let changes = 0;
+    const stop = navigator.onChange(() => changes++);
+    navigator.pushNamed("/home");
+    navigator.pushReplacementNamed("/pray");
+    navigator.pop();
+    await settle();
+    stop();
+    navigator.pushNamed("/home");
+    expect(changes).toBe(3);
+  });
+});

@@ -1,0 +1,4 @@
+/** Placeholder until the screen is built. */
+export function HomePage() {
+  return <main>HomePage</main>;
+}
