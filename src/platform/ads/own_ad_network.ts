@@ -1,0 +1,258 @@
+// The app's own ad network: it serves the app's own promotions from bundled
+// files and asks nothing of any other host. Loads take a short while, like a
+// real network, so screens meet the same timing they would meet in a store
+// build.
+//
+// Failures can be asked for by the page address, read when the network is
+// made (at launch): `?ads=fail-load` fails every load, `?ads=fail-show` every
+// show. Tests use this to drive the failure paths in a real browser.
+
+import "./own_ad_network.css";
+import type {
+  AdClient,
+  AdError,
+  AdInitializationStatus,
+  AdRequest,
+  AdSize,
+  BannerAd,
+  BannerAdListener,
+  FullScreenContentCallbacks,
+  InterstitialAd,
+  InterstitialAdLoadCallbacks,
+} from "./ad_client";
+
+export type OwnAdFailure = "none" | "load" | "show";
+
+export interface OwnAdNetworkOptions {
+  failure?: OwnAdFailure;
+  /** How long a load takes, in milliseconds; asked anew for every load. */
+  loadDelay?: () => number;
+}
+
+/** The failure asked for by a page address's query (`?ads=fail-load|fail-show`). */
+export function failureFromQuery(search: string): OwnAdFailure {
+  const mode = new URLSearchParams(search).get("ads");
+  if (mode === "fail-load") return "load";
+  if (mode === "fail-show") return "show";
+  return "none";
+}
+
+const ARTWORK = "/assets/images/ads/lotus.svg";
+
+const NO_FILL: AdError = Object.freeze({ code: 3, message: "No ad to show" });
+const SHOW_REFUSED: AdError = Object.freeze({ code: 1, message: "The ad could not be shown" });
+const ANOTHER_SHOWING: AdError = Object.freeze({
+  code: 3,
+  message: "Another full-screen ad is showing",
+});
+
+interface BannerEntry {
+  readonly listener: BannerAdListener;
+  phase: "created" | "loading" | "loaded";
+  view?: HTMLElement;
+}
+
+interface Showing {
+  readonly ad: InterstitialAd;
+  readonly dialog: HTMLDialogElement;
+  readonly returnFocus: Element | null;
+}
+
+function randomLoadDelay(): number {
+  return 300 + Math.random() * 500;
+}
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+function element<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  className: string,
+  text?: string,
+): HTMLElementTagNameMap[K] {
+  const node = document.createElement(tag);
+  node.className = className;
+  if (text !== undefined) node.textContent = text;
+  return node;
+}
+
+function artwork(className: string): HTMLImageElement {
+  const image = element("img", className);
+  image.src = ARTWORK;
+  image.alt = "";
+  return image;
+}
+
+export class OwnAdNetwork implements AdClient {
+  readonly #failure: OwnAdFailure;
+  readonly #loadDelay: () => number;
+  readonly #banners = new Map<BannerAd, BannerEntry>();
+  readonly #interstitials = new Set<InterstitialAd>();
+  #showing: Showing | undefined;
+
+  constructor(options: OwnAdNetworkOptions = {}) {
+    this.#failure = options.failure ?? failureFromQuery(location.search);
+    this.#loadDelay = options.loadDelay ?? randomLoadDelay;
+  }
+
+  async start(): Promise<AdInitializationStatus> {
+    await sleep(0);
+    return { ready: true };
+  }
+
+  createBanner(
+    adUnitId: string,
+    size: AdSize,
+    _request: AdRequest,
+    listener: BannerAdListener,
+  ): BannerAd {
+    const ad: BannerAd = Object.freeze({ adUnitId, size: Object.freeze({ ...size }) });
+    this.#banners.set(ad, { listener, phase: "created" });
+    return ad;
+  }
+
+  async loadBanner(ad: BannerAd): Promise<void> {
+    const entry = this.#banners.get(ad);
+    if (!entry) return;
+    if (entry.phase !== "created") throw new Error("A banner is loaded only once");
+    entry.phase = "loading";
+    const error = await this.#fetchCreative();
+    this.#deliver(() => {
+      if (this.#banners.get(ad) !== entry) return;
+      if (error) {
+        entry.listener.onAdFailedToLoad(ad, error);
+      } else {
+        entry.phase = "loaded";
+        entry.listener.onAdLoaded(ad);
+      }
+    });
+  }
+
+  adView(ad: BannerAd): HTMLElement {
+    const entry = this.#banners.get(ad);
+    if (!entry) throw new Error("An ad view was asked for a banner the ad client does not know");
+    if (entry.phase !== "loaded") throw new Error("An ad view was asked for a banner not loaded");
+    if (entry.view?.isConnected) throw new Error("This banner already stands in an ad view");
+    entry.view?.replaceChildren();
+    const view = element("aside", "own-ad-banner");
+    view.setAttribute("aria-label", "โฆษณา");
+    view.style.width = `${ad.size.width}px`;
+    view.style.height = `${ad.size.height}px`;
+    const words = element("span", "own-ad-banner__words");
+    words.append(
+      element("strong", "own-ad-banner__title", "ชวนครอบครัวมาสวดมนต์ด้วยกัน"),
+      element("span", "own-ad-banner__line", "แบ่งปันแอปนี้ให้คนที่คุณรัก"),
+    );
+    view.append(artwork("own-ad-banner__art"), words);
+    entry.view = view;
+    return view;
+  }
+
+  loadInterstitial(
+    adUnitId: string,
+    _request: AdRequest,
+    callbacks: InterstitialAdLoadCallbacks,
+  ): void {
+    void this.#fetchCreative().then((error) => {
+      this.#deliver(() => {
+        if (error) {
+          // The failed ad was never handed out, so nothing is left to release.
+          callbacks.onAdFailedToLoad(error);
+          return;
+        }
+        const ad: InterstitialAd = Object.freeze({ adUnitId });
+        this.#interstitials.add(ad);
+        callbacks.onAdLoaded(ad);
+      });
+    });
+  }
+
+  showInterstitial(ad: InterstitialAd, callbacks: FullScreenContentCallbacks): void {
+    if (!this.#interstitials.has(ad)) throw new Error("The ad client does not know this ad");
+    if (this.#showing?.ad === ad) throw new Error("This ad is already showing");
+    if (this.#failure === "show" || this.#showing) {
+      const error = this.#failure === "show" ? SHOW_REFUSED : ANOTHER_SHOWING;
+      this.#deliver(() => {
+        if (this.#interstitials.has(ad)) callbacks.onAdFailedToShowFullScreenContent(ad, error);
+      });
+      return;
+    }
+    const returnFocus = document.activeElement;
+    const dialog = this.#interstitialDialog();
+    document.body.append(dialog);
+    // Escape, the close button and the system's back gesture all end in "close".
+    dialog.addEventListener("close", () => {
+      if (this.#showing?.dialog !== dialog) return;
+      this.#hide();
+      this.#deliver(() => {
+        if (this.#interstitials.has(ad)) callbacks.onAdDismissedFullScreenContent(ad);
+      });
+    });
+    this.#showing = { ad, dialog, returnFocus };
+    dialog.showModal();
+    dialog.querySelector("button")?.focus();
+  }
+
+  release(ad: BannerAd | InterstitialAd): void {
+    const banner = this.#banners.get(ad as BannerAd);
+    if (banner) {
+      banner.view?.remove();
+      this.#banners.delete(ad as BannerAd);
+      return;
+    }
+    if (!this.#interstitials.delete(ad)) return;
+    if (this.#showing?.ad === ad) this.#hide();
+  }
+
+  /** Waits like a network, then makes sure the artwork is at hand. */
+  async #fetchCreative(): Promise<AdError | undefined> {
+    await sleep(this.#loadDelay());
+    if (this.#failure === "load") return NO_FILL;
+    try {
+      const image = new Image();
+      image.src = ARTWORK;
+      await image.decode();
+      return undefined;
+    } catch (error) {
+      return { code: 0, message: `The promotion could not be read: ${String(error)}` };
+    }
+  }
+
+  #deliver(callback: () => void): void {
+    setTimeout(callback, 0);
+  }
+
+  #hide(): void {
+    const showing = this.#showing;
+    if (!showing) return;
+    this.#showing = undefined;
+    if (showing.dialog.open) showing.dialog.close();
+    showing.dialog.remove();
+    if (showing.returnFocus instanceof HTMLElement && showing.returnFocus.isConnected) {
+      showing.returnFocus.focus();
+    }
+  }
+
+  #interstitialDialog(): HTMLDialogElement {
+    const dialog = element("dialog", "own-ad-interstitial");
+    dialog.setAttribute("aria-modal", "true");
+    dialog.setAttribute("aria-labelledby", "own-ad-interstitial-title");
+    const close = element("button", "own-ad-interstitial__close", "ปิด");
+    close.type = "button";
+    const cross = element("span", "own-ad-interstitial__cross", "✕");
+    cross.setAttribute("aria-hidden", "true");
+    close.append(cross);
+    close.addEventListener("click", () => dialog.close());
+    const title = element("h2", "own-ad-interstitial__title", "ชวนกันรักษาศีลห้า");
+    title.id = "own-ad-interstitial-title";
+    dialog.append(
+      close,
+      artwork("own-ad-interstitial__art"),
+      title,
+      element("p", "own-ad-interstitial__text", "เริ่มวันใหม่ด้วยบทสวดกัลโวรันและศีลห้า ใจสงบ ครอบครัวเป็นสุข"),
+      element("p", "own-ad-interstitial__tag", "ข่าวสารจากแอป"),
+    );
+    return dialog;
+  }
+}
