@@ -1,0 +1,25 @@
+// Tells AdHelper which platform the browser runs on. Importing this module
+// sets the source; the placements import it, so every identifier read in the
+// app sees the browser's platform.
+
+import { type PlatformName, setPlatformSource } from "./adshelper";
+
+export interface NavigatorSignals {
+  readonly userAgent: string;
+  readonly maxTouchPoints?: number;
+  readonly userAgentData?: { readonly platform?: string };
+}
+
+/** Android first, then iOS; anything else is another platform. */
+export function platformOf(signals: NavigatorSignals): PlatformName {
+  const { userAgent } = signals;
+  if (signals.userAgentData?.platform === "Android" || /\bAndroid\b/.test(userAgent)) {
+    return "android";
+  }
+  if (/\b(iPhone|iPad|iPod)\b/.test(userAgent)) return "ios";
+  // An iPad asks for desktop pages by default and then reads as a Mac with touch.
+  if (/\bMacintosh\b/.test(userAgent) && (signals.maxTouchPoints ?? 0) > 1) return "ios";
+  return "other";
+}
+
+setPlatformSource(() => platformOf(navigator as NavigatorSignals));

@@ -1,0 +1,93 @@
+// A screen's bottom banner: created in the screen's start step, shown in its
+// bottom bar once loaded, released in its end step.
+//
+//   readonly #banner = new BannerPlacement({ onChange: () => this.setState({}) });
+//   _createTopBannerAd() { this.#banner.create(); }      // start step
+//   get _bottomBannerAd() { return this.#banner.ad; }
+//   get _isBannerAdLoaded() { return this.#banner.isLoaded; }
+//   render: <BannerBar placement={this.#banner} />       // nothing until loaded
+//   end step: this.#banner.release();
+//
+// Function components get the same object from `useBannerPlacement()`.
+// `onChange` is the screen's change-state step: it runs once, when the banner
+// has loaded. A failed banner is released at once and not asked for again.
+
+import "./ad_platform";
+import {
+  type AdClient,
+  adClient,
+  BANNER_SIZE,
+  type BannerAd,
+  PLAIN_AD_REQUEST,
+} from "../platform/ads/ad_client";
+import { AdHelper, UnsupportedPlatformError } from "./adshelper";
+
+export type BannerPhase = "new" | "loading" | "loaded" | "failed" | "skipped" | "ended";
+
+export interface BannerPlacementOptions {
+  onChange?: () => void;
+  client?: AdClient;
+}
+
+export class BannerPlacement {
+  readonly client: AdClient;
+  readonly #onChange: () => void;
+  #phase: BannerPhase = "new";
+  #ad: BannerAd | undefined;
+
+  constructor(options: BannerPlacementOptions = {}) {
+    this.client = options.client ?? adClient();
+    this.#onChange = options.onChange ?? (() => {});
+  }
+
+  get phase(): BannerPhase {
+    return this.#phase;
+  }
+
+  /** The screen's one banner, from `create` on (none when ads are unsupported here). */
+  get ad(): BannerAd | undefined {
+    return this.#ad;
+  }
+
+  /** The banner has loaded and is not released: the bottom bar shows it. */
+  get isLoaded(): boolean {
+    return this.#phase === "loaded";
+  }
+
+  /** Creates the banner and starts its load; returns at once. */
+  create(): void {
+    if (this.#phase !== "new") throw new Error("A banner placement is created once");
+    let adUnitId: string;
+    try {
+      adUnitId = AdHelper.bannerAdUnitId;
+    } catch (error) {
+      if (!(error instanceof UnsupportedPlatformError)) throw error;
+      // The screen goes on without its banner.
+      this.#phase = "skipped";
+      console.warn(`No banner ad: ${error.message}`);
+      return;
+    }
+    const ad = this.client.createBanner(adUnitId, BANNER_SIZE, PLAIN_AD_REQUEST, {
+      onAdLoaded: (loaded) => {
+        if (loaded !== this.#ad || this.#phase !== "loading") return;
+        this.#phase = "loaded";
+        this.#onChange();
+      },
+      onAdFailedToLoad: (failed) => {
+        if (failed !== this.#ad || this.#phase !== "loading") return;
+        this.#phase = "failed";
+        this.client.release(failed);
+      },
+    });
+    this.#ad = ad;
+    this.#phase = "loading";
+    void this.client.loadBanner(ad);
+  }
+
+  /** The screen's end: releases the banner, whatever became of it. */
+  release(): void {
+    const ad = this.#ad;
+    this.#phase = "ended";
+    if (ad) this.client.release(ad);
+  }
+}
