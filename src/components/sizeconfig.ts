@@ -4,6 +4,7 @@ import type { ScreenData } from "./screen_data";
  * The screen's metrics, one set for the whole app. Every `init` overwrites all
  * of them; the values are unset until the first `init`.
  */
+// biome-ignore lint/complexity/noStaticOnlyClass: one app-wide set of metrics under one name
 export class SizeConfig {
   static screenData: ScreenData;
   static screenWidth: number;
