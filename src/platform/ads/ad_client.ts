@@ -89,7 +89,10 @@ export interface AdClient {
   ): void;
   /** Begins showing a loaded interstitial full-screen over the app. */
   showInterstitial(ad: InterstitialAd, callbacks: FullScreenContentCallbacks): void;
-  /** Forgets the ad and frees its platform side, also while it is on display. */
+  /**
+   * Forgets the ad and frees what it holds, also while it is on display (an
+   * interstitial on display then stays until the user closes it, unreported).
+   */
   release(ad: BannerAd | InterstitialAd): void;
 }
 

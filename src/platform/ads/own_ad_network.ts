@@ -201,8 +201,9 @@ export class OwnAdNetwork implements AdClient {
       this.#banners.delete(ad as BannerAd);
       return;
     }
-    if (!this.#interstitials.delete(ad)) return;
-    if (this.#showing?.ad === ad) this.#hide();
+    // An interstitial on display stays until the user closes it, as a
+    // platform's full-screen ad does; the app only stops hearing of it.
+    this.#interstitials.delete(ad);
   }
 
   /** Waits like a network, then makes sure the artwork is at hand. */

@@ -56,6 +56,11 @@ export class ScriptableAdNetwork implements AdClient {
     return this.#loads.length;
   }
 
+  /** The banners the client still knows, oldest first. */
+  get knownBanners(): BannerAd[] {
+    return [...this.#banners.keys()];
+  }
+
   /** The interstitials the client still knows, by name. */
   get knownInterstitials(): string[] {
     return [...this.#interstitials.values()].map((entry) => entry.name);

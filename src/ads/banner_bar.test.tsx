@@ -1,0 +1,96 @@
+import { act, cleanup, render } from "@testing-library/preact";
+import { useLayoutEffect } from "preact/hooks";
+import { afterEach, beforeEach, expect, it } from "vitest";
+import { adClient, setAdClient } from "../platform/ads/ad_client";
+import { ManualClock } from "../platform/ads/manual_clock";
+import { ScriptableAdNetwork } from "../platform/ads/scriptable_ad_network";
+import { setPlatformSource } from "./adshelper";
+import { BannerBar } from "./banner_bar";
+import { useBannerPlacement, useInterstitialPlacement } from "./use_ad_placements";
+
+const defaultClient = adClient();
+let clock: ManualClock;
+let network: ScriptableAdNetwork;
+
+beforeEach(() => {
+  setPlatformSource(() => "android");
+  clock = new ManualClock();
+  network = new ScriptableAdNetwork(clock);
+  setAdClient(network);
+});
+
+afterEach(() => {
+  cleanup();
+  setAdClient(defaultClient);
+});
+
+// A screen as the screens are written: start and end steps in one effect.
+function Screen() {
+  const banner = useBannerPlacement();
+  const interstitial = useInterstitialPlacement();
+  useLayoutEffect(() => {
+    banner.create();
+    interstitial.create();
+    network.log.push("screen started");
+    return () => {
+      banner.release();
+      interstitial.release();
+      network.log.push("screen ended");
+    };
+  }, [banner, interstitial]);
+  network.log.push("build");
+  return (
+    <main>
+      <p>body</p>
+      <BannerBar placement={banner} />
+    </main>
+  );
+}
+
+function loadBanner(): void {
+  const banner = network.knownBanners[0];
+  if (!banner) throw new Error("No banner was created");
+  act(() => {
+    network.answerBanner(banner, "loaded");
+    clock.advance(0);
+  });
+}
+
+it("has no bottom bar until the banner loads, then a 320 × 50 box with the ad view", () => {
+  const { container } = render(<Screen />);
+  expect(container.querySelector(".banner-bar")).toBeNull();
+  expect(container.querySelector("main")?.children).toHaveLength(1);
+  loadBanner();
+  const box = container.querySelector<HTMLElement>(".banner-bar > .banner-bar__box");
+  expect([box?.style.width, box?.style.height]).toEqual(["320px", "50px"]);
+  expect(box?.querySelector("[data-ad='banner#1']")).not.toBeNull();
+});
+
+it("keeps the banner out after a failed load", () => {
+  const { container } = render(<Screen />);
+  const banner = network.knownBanners[0];
+  if (!banner) throw new Error("No banner was created");
+  act(() => {
+    network.answerBanner(banner, { code: 3, message: "No fill" });
+    clock.advance(0);
+  });
+  expect(container.querySelector(".banner-bar")).toBeNull();
+});
+
+it("takes the screen's steps in order and releases the ads at its end", () => {
+  const { unmount, container } = render(<Screen />);
+  loadBanner();
+  unmount();
+  expect(container.querySelector("[data-ad]")).toBeNull();
+  expect(network.log).toEqual([
+    "build",
+    "create banner#1 ca-app-pub-3940256099942544/6300978111 320x50 plain",
+    "load banner#1",
+    "load interstitial ca-app-pub-3940256099942544/1033173712 plain",
+    "screen started",
+    "build",
+    "view banner#1",
+    "release banner#1",
+    "screen ended",
+  ]);
+});
