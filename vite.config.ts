@@ -22,13 +22,21 @@ function contentFolder(): Plugin {
   };
 }
 
-export default defineConfig({
+// Pages built only in test mode, where parts of the app are tried alone in a browser.
+const testPages = ["tests/e2e/pages/ads.html"];
+
+export default defineConfig(({ mode }) => ({
   plugins: [preact(), contentFolder()],
   publicDir: false,
   build: {
     assetsDir: "static",
     target: "es2022",
+    rolldownOptions: {
+      input: ["index.html", ...(mode === "test" ? testPages : [])].map((page) =>
+        resolve(import.meta.dirname, page),
+      ),
+    },
   },
   server: { host: "127.0.0.1" },
   preview: { host: "127.0.0.1" },
-});
+}));

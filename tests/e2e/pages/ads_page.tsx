@@ -1,0 +1,61 @@
+/// <reference types="vite/client" />
+// A stand-in screen holding a banner and an interstitial placement, mounted
+// alone so the ad pieces can be driven in a real browser.
+
+import { render } from "preact";
+import { useLayoutEffect, useState } from "preact/hooks";
+import { BannerBar } from "../../../src/ads/banner_bar";
+import type { BannerPlacement } from "../../../src/ads/banner_placement";
+import type { InterstitialPlacement } from "../../../src/ads/interstitial_placement";
+import { useBannerPlacement, useInterstitialPlacement } from "../../../src/ads/use_ad_placements";
+import * as adClientModule from "../../../src/platform/ads/ad_client";
+import "../../../src/theme.css";
+
+export interface AdsPage {
+  readonly ads: typeof adClientModule;
+  banner?: BannerPlacement;
+  interstitial?: InterstitialPlacement;
+  /** Ends the stand-in screen. */
+  end(): void;
+}
+
+declare global {
+  interface Window {
+    adsPage: AdsPage;
+  }
+}
+
+function Screen() {
+  const banner = useBannerPlacement();
+  const interstitial = useInterstitialPlacement();
+  useLayoutEffect(() => {
+    banner.create();
+    interstitial.create();
+    window.adsPage.banner = banner;
+    window.adsPage.interstitial = interstitial;
+    return () => {
+      banner.release();
+      interstitial.release();
+    };
+  }, [banner, interstitial]);
+  return (
+    <div style={{ display: "flex", flexDirection: "column", height: "100%", background: "#fff" }}>
+      <main style={{ flex: 1 }}>
+        <button type="button" onClick={() => interstitial.show()}>
+          ฟังบทสวด
+        </button>
+      </main>
+      <BannerBar placement={banner} />
+    </div>
+  );
+}
+
+function Page() {
+  const [open, setOpen] = useState(true);
+  window.adsPage.end = () => setOpen(false);
+  return open ? <Screen /> : null;
+}
+
+window.adsPage = { ads: adClientModule, end: () => {} };
+adClientModule.adClient().start();
+render(<Page />, document.getElementById("app") as HTMLElement);
