@@ -1,6 +1,6 @@
 import { act, cleanup, render } from "@testing-library/preact";
 import { useLayoutEffect } from "preact/hooks";
-import { afterEach, beforeEach, expect, it } from "vitest";
+import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import { adClient, setAdClient } from "../platform/ads/ad_client";
 import { ManualClock } from "../platform/ads/manual_clock";
 import { ScriptableAdNetwork } from "../platform/ads/scriptable_ad_network";
@@ -21,6 +21,7 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
+  vi.restoreAllMocks();
   setAdClient(defaultClient);
 });
 
@@ -67,6 +68,7 @@ it("has no bottom bar until the banner loads, then a 320 × 50 box with the ad v
 });
 
 it("keeps the banner out after a failed load", () => {
+  vi.spyOn(console, "debug").mockImplementation(() => {});
   const { container } = render(<Screen />);
   const banner = network.knownBanners[0];
   if (!banner) throw new Error("No banner was created");

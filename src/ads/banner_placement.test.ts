@@ -22,7 +22,12 @@ function bannerOf(placement: BannerPlacement): BannerAd {
   return placement.ad;
 }
 
-beforeEach(() => setPlatformSource(() => "android"));
+let debug: ReturnType<typeof vi.spyOn>;
+
+beforeEach(() => {
+  setPlatformSource(() => "android");
+  debug = vi.spyOn(console, "debug").mockImplementation(() => {});
+});
 afterEach(() => vi.restoreAllMocks());
 
 describe("BannerPlacement", () => {
@@ -49,6 +54,7 @@ describe("BannerPlacement", () => {
     });
     clock.advance(60_000);
     expect(placement.phase).toBe("failed");
+    expect(debug.mock.calls).toEqual([["Banner ad failed to load: No fill"]]);
     placement.release();
     expect(log).toEqual([
       CREATE,

@@ -73,10 +73,11 @@ export class BannerPlacement {
         this.#phase = "loaded";
         this.#onChange();
       },
-      onAdFailedToLoad: (failed) => {
+      onAdFailedToLoad: (failed, error) => {
         if (failed !== this.#ad || this.#phase !== "loading") return;
         this.#phase = "failed";
         this.client.release(failed);
+        console.debug(`Banner ad failed to load: ${error.message}`);
       },
     });
     this.#ad = ad;

@@ -20,7 +20,12 @@ function setUp() {
   return { clock, network, placement, log: network.log, answer };
 }
 
-beforeEach(() => setPlatformSource(() => "android"));
+let debug: ReturnType<typeof vi.spyOn>;
+
+beforeEach(() => {
+  setPlatformSource(() => "android");
+  debug = vi.spyOn(console, "debug").mockImplementation(() => {});
+});
 afterEach(() => vi.restoreAllMocks());
 
 describe("InterstitialPlacement", () => {
@@ -93,6 +98,9 @@ describe("InterstitialPlacement", () => {
     answer(NO_FILL);
     expect(clock.pending).toEqual([1000]);
     expect(log.filter((line) => line === LOAD)).toHaveLength(11);
+    expect(debug.mock.calls.at(-1)).toEqual([
+      "Interstitial ad failed to load: No fill; asking again in 1000 ms",
+    ]);
   });
 
   describe("at the screen's end", () => {

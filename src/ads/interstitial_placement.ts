@@ -16,6 +16,7 @@
 import "./ad_platform";
 import {
   type AdClient,
+  type AdError,
   adClient,
   type FullScreenContentCallbacks,
   type InterstitialAd,
@@ -81,10 +82,13 @@ export class InterstitialPlacement {
         this.#phase = "held";
         this.#retryPause = FIRST_RETRY_PAUSE_MS;
       },
-      onAdFailedToLoad: () => {
+      onAdFailedToLoad: (error) => {
         if (this.#phase !== "requesting") return;
         this.#phase = "pausing";
         const pause = this.#retryPause;
+        console.debug(
+          `Interstitial ad failed to load: ${error.message}; asking again in ${pause} ms`,
+        );
         this.#retryPause = Math.min(pause * 2, LONGEST_RETRY_PAUSE_MS);
         this.#retryTimer = this.#clock.setTimeout(() => {
           this.#retryTimer = undefined;
@@ -99,8 +103,9 @@ export class InterstitialPlacement {
   show(): void {
     const ad = this.#ad;
     if (!ad || this.#phase !== "held") return;
-    const done = (finished: InterstitialAd) => {
+    const done = (finished: InterstitialAd, error?: AdError) => {
       if (finished !== this.#ad || this.#phase !== "showing") return;
+      if (error) console.debug(`Interstitial ad failed to show: ${error.message}`);
       this.#client.release(finished);
       this.#ad = undefined;
       this.#phase = "new";
