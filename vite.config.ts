@@ -2,6 +2,11 @@ import { cp } from "node:fs/promises";
 import { resolve } from "node:path";
 import preact from "@preact/preset-vite";
 import { defineConfig, type Plugin } from "vite";
+import {
+  contentSecurityPolicy,
+  contentSecurityPolicyMeta,
+} from "./build/content_security_policy.ts";
+import { offlineApp } from "./build/offline_app.ts";
 
 // The content files keep their own folder and addresses (/assets/...). The dev
 // server already serves them from the project root; the build copies them
@@ -26,7 +31,7 @@ function contentFolder(): Plugin {
 const testPages = ["tests/e2e/pages/ads.html"];
 
 export default defineConfig(({ mode }) => ({
-  plugins: [preact(), contentFolder()],
+  plugins: [preact(), contentFolder(), offlineApp(), contentSecurityPolicyMeta()],
   publicDir: false,
   build: {
     assetsDir: "static",
@@ -38,5 +43,9 @@ export default defineConfig(({ mode }) => ({
     },
   },
   server: { host: "127.0.0.1" },
-  preview: { host: "127.0.0.1" },
+  preview: {
+    host: "127.0.0.1",
+    // Framing can only be refused by a header, not by the page's own policy.
+    headers: { "Content-Security-Policy": `${contentSecurityPolicy}; frame-ancestors 'none'` },
+  },
 }));

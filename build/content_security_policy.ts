@@ -1,0 +1,43 @@
+import type { Plugin } from "vite";
+
+/**
+ * What the served app may load and run: only its own files, no inline script and
+ * no eval. Styles set through the DOM's style properties need no inline
+ * allowance; pictures and media may also come from data and blob addresses the
+ * page makes itself.
+ */
+export const contentSecurityPolicy = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self'",
+  "img-src 'self' data: blob:",
+  "media-src 'self' blob:",
+  "font-src 'self'",
+  "connect-src 'self'",
+  "worker-src 'self'",
+  "manifest-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+].join("; ");
+
+/**
+ * Puts the policy into the built page, right after the charset so that it
+ * covers everything that follows. The dev server goes without: its client
+ * injects inline code.
+ */
+export function contentSecurityPolicyMeta(): Plugin {
+  const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy}" />`;
+  return {
+    name: "content-security-policy",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(html) {
+        const charset = /<meta charset="[^"]*"\s*\/?>/i;
+        if (!charset.test(html)) throw new Error("index.html needs a charset meta tag");
+        return html.replace(charset, (tag) => `${tag}\n    ${meta}`);
+      },
+    },
+  };
+}

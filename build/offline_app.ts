@@ -1,0 +1,53 @@
+import type { Plugin } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
+import { gradientStart } from "../src/theme_colors.ts";
+
+/**
+ * Makes the build an installable app that runs with no network after its first
+ * visit: a web manifest and a service worker (src/sw.ts) that stores every file
+ * the app presents. The dev server has no service worker.
+ */
+export function offlineApp(): Plugin[] {
+  return VitePWA({
+    strategies: "injectManifest",
+    srcDir: "src",
+    filename: "sw.ts",
+    // The app registers the worker itself (src/platform/service_worker.ts).
+    injectRegister: false,
+    // The icons are among the pictures stored below.
+    includeManifestIcons: false,
+    manifest: {
+      name: "บทสวดมนต์กัลโวรัน",
+      short_name: "กัลโวรัน",
+      description: "บทสวดมนต์กัลโวรัน",
+      lang: "th",
+      dir: "ltr",
+      start_url: "/",
+      scope: "/",
+      id: "/",
+      display: "standalone",
+      orientation: "portrait",
+      // The colour the app opens in, so the system's bars and the launch screen match it.
+      theme_color: gradientStart,
+      background_color: gradientStart,
+      icons: [
+        { src: "/assets/images/icon-192.png", sizes: "192x192", type: "image/png" },
+        { src: "/assets/images/icon-512.png", sizes: "512x512", type: "image/png" },
+        {
+          src: "/assets/images/icon-maskable-512.png",
+          sizes: "512x512",
+          type: "image/png",
+          purpose: "maskable",
+        },
+      ],
+    },
+    injectManifest: {
+      // The woff2 faces only: every browser the app runs in reads them, so the
+      // woff fallbacks would be stored for nothing.
+      globPatterns: ["**/*.{html,js,css,woff2,png,jpg,webp,svg,ico,json,mp3,mp4}"],
+      // The recordings and the video are the app's largest files.
+      maximumFileSizeToCacheInBytes: 64 * 1024 * 1024,
+    },
+    devOptions: { enabled: false },
+  });
+}

@@ -1,0 +1,30 @@
+import { ObservableValue } from "../core/observable_value";
+import "./update_prompt.css";
+import { useObservable } from "./use_observable";
+
+/**
+ * The step that lets a waiting new version of the app take over, or null when
+ * none waits. Start-up sets it from the service worker's registration.
+ */
+export const pendingUpdate = new ObservableValue<(() => void) | null>(null);
+
+/** A quiet offer of the waiting new version; shown only while one waits. */
+export function UpdatePrompt() {
+  const accept = useObservable(pendingUpdate);
+  if (!accept) return null;
+  return (
+    <div class="update-prompt" role="status">
+      <span class="update-prompt-text">มีรุ่นใหม่พร้อมใช้งาน</span>
+      <button
+        type="button"
+        class="update-prompt-later"
+        onClick={() => (pendingUpdate.value = null)}
+      >
+        ไว้ทีหลัง
+      </button>
+      <button type="button" class="update-prompt-accept" onClick={accept}>
+        อัปเดต
+      </button>
+    </div>
+  );
+}

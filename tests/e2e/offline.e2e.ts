@@ -1,0 +1,127 @@
+import { readdir, readFile } from "node:fs/promises";
+import { join, relative, resolve } from "node:path";
+import type { Request } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { baseURL, openPhonePage } from "./harness";
+import { cachedPaths, installApp } from "./installed_app";
+
+const dist = resolve(import.meta.dirname, "../../dist");
+
+async function filesUnder(dir: string): Promise<string[]> {
+  const entries = await readdir(dir, { recursive: true, withFileTypes: true });
+  return entries
+    .filter((entry) => entry.isFile())
+    .map((entry) => `/${relative(dist, join(entry.parentPath, entry.name))}`);
+}
+
+const media = [
+  { src: "/assets/audios/ch1.mp3", kind: "audio" },
+  { src: "/assets/audios/ch2.mp3", kind: "audio" },
+  { src: "/assets/audios/ch3.mp3", kind: "audio" },
+  { src: "/assets/audios/clip5.mp4", kind: "video" },
+] as const;
+
+describe("offline app", () => {
+  it("stores every file the build ships, but the worker itself and the woff fallbacks", async () => {
+    const { context, page } = await openPhonePage();
+    await installApp(page);
+    const shipped = (await filesUnder(dist))
+      .filter((path) => path !== "/sw.js" && !path.endsWith(".woff"))
+      .sort();
+    expect(shipped).toEqual(expect.arrayContaining(media.map(({ src }) => src)));
+    expect(await cachedPaths(page)).toEqual(shipped);
+    await context.close();
+  });
+
+  it("runs with no network after the first visit: reload, /read, and seeking in every recording and the video", async () => {
+    const { context, page, pageErrors } = await openPhonePage();
+    await installApp(page);
+    const byWorker: string[] = [];
+    const byPage: Request[] = [];
+    context.on("request", (request) => {
+      if (request.serviceWorker()) byWorker.push(request.url());
+      else byPage.push(request);
+    });
+    await context.setOffline(true);
+
+    await page.reload();
+    await page.locator(".route").first().waitFor();
+    await page.goto("/read");
+    await page.locator('.route[data-route="/read"]:not([hidden])').waitFor();
+
+    for (const { src, kind } of media) {
+      const played = await page.evaluate(
+        async ({ src, kind }) => {
+          const element = document.createElement(kind);
+          element.crossOrigin = "anonymous";
+          element.muted = true;
+          element.preload = "auto";
+          const loaded = new Promise((resolve, reject) => {
+            element.onloadedmetadata = resolve;
+            element.onerror = () => reject(new Error(`${src}: ${element.error?.message}`));
+          });
+          element.src = src;
+          await loaded;
+          const target = element.duration * 0.6;
+          const seeked = new Promise((resolve) => {
+            element.onseeked = resolve;
+          });
+          element.currentTime = target;
+          await seeked;
+          await element.play();
+          await new Promise<void>((resolve) => {
+            element.ontimeupdate = () => element.currentTime > target && resolve();
+          });
+          const seekable = [...Array(element.seekable.length).keys()].map((i) => [
+            element.seekable.start(i),
+            element.seekable.end(i),
+          ]);
+          element.pause();
+          return { duration: element.duration, target, at: element.currentTime, seekable };
+        },
+        { src, kind },
+      );
+      expect(played.at, src).toBeGreaterThan(played.target);
+      expect(played.seekable, src).toEqual([[0, played.duration]]);
+    }
+
+    const file = await readFile(join(dist, "assets/audios/ch2.mp3"));
+    const part = await page.evaluate(async () => {
+      const response = await fetch("/assets/audios/ch2.mp3", {
+        headers: { Range: "bytes=1000-1999" },
+      });
+      return {
+        status: response.status,
+        range: response.headers.get("Content-Range"),
+        bytes: [...new Uint8Array(await response.arrayBuffer())],
+      };
+    });
+    expect(part.status).toBe(206);
+    expect(part.range).toBe(`bytes 1000-1999/${file.byteLength}`);
+    expect(Buffer.from(part.bytes).equals(file.subarray(1000, 2000))).toBe(true);
+
+    // Every answer came from the stored app; the worker went to no network.
+    expect(byWorker).toEqual([]);
+    const answeredElsewhere = [];
+    for (const request of byPage) {
+      const response = await request.response();
+      if (request.url().startsWith(baseURL) && !response?.fromServiceWorker()) {
+        answeredElsewhere.push(request.url());
+      }
+    }
+    expect(answeredElsewhere).toEqual([]);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it("asks no host but the app's own during a first visit and the next launch", async () => {
+    const { context, page } = await openPhonePage();
+    const requested: string[] = [];
+    context.on("request", (request) => requested.push(request.url()));
+    await installApp(page);
+    await page.locator(".route").first().waitFor();
+    expect(requested.length).toBeGreaterThan(0);
+    expect(requested.filter((url) => new URL(url).origin !== baseURL)).toEqual([]);
+    await context.close();
+  });
+});
