@@ -1,6 +1,182 @@
-/** Placeholder until the screen is built. */
+import add from "@material-design-icons/svg/filled/add.svg?raw";
+import close from "@material-design-icons/svg/filled/close.svg?raw";
+import darkMode from "@material-design-icons/svg/filled/dark_mode.svg?raw";
+import remove from "@material-design-icons/svg/filled/remove.svg?raw";
+import { InterstitialPlacement } from "../ads/interstitial_placement";
+import { fullChantText, shortChantText } from "../chant_texts";
+import { DropdownButton } from "../components/dropdown_button";
+import { Icon } from "../components/icon";
+import { useNavigator } from "../components/navigation";
+import { rippleFrom } from "../components/ripple";
+import { type ScreenState, useScreenState } from "../components/screen_state";
+import { materialColors } from "../theme";
+import "./buddhist.css";
+
+export type FontSizeAction = "add" | "remove";
+
+const LARGEST_FONT_SIZE = 26;
+// "remove" still acts at this size, so the smallest size is one below it.
+const SMALLEST_SIZE_THAT_SHRINKS = 16;
+
+const ripple = rippleFrom(true);
+
+/** The reading screen's state: version, size and colours of the chant text. */
+export class _BuddhistPageState implements ScreenState {
+  readonly _versionNames: string[] = [];
+  readonly _chantTexts: readonly string[] = [fullChantText, shortChantText];
+  _selectedVersion = "";
+  _shownText = "";
+  _isNightMode = false;
+  _bgColor: string = materialColors.white;
+  _iconColor: string = materialColors.black;
+  _textColor: string = materialColors.black;
+  _fontSize = 18;
+  readonly #interstitial: InterstitialPlacement;
+  readonly #rebuild: () => void;
+
+  constructor(rebuild: () => void, interstitial = new InterstitialPlacement()) {
+    this.#rebuild = rebuild;
+    this.#interstitial = interstitial;
+  }
+
+  /** The interstitial slot; this screen loads one but never shows it. */
+  get _interstitialAd() {
+    return this.#interstitial.ad;
+  }
+
+  initState(): void {
+    this._createInterstitialAd();
+    this._addListBuddhist();
+    this._selectedVersion = this._versionNames[0] as string;
+    this._shownText = this._chantTexts[0] as string;
+    this._isNightMode = false;
+    this._iconColor = materialColors.black;
+    this._bgColor = materialColors.white;
+    this._textColor = materialColors.black;
+    this._fontSize = 18;
+  }
+
+  /** The loaded interstitial is never shown here, so it is freed when the screen leaves. */
+  dispose(): void {
+    this.#interstitial.release();
+  }
+
+  setState(change: () => void): void {
+    change();
+    this.#rebuild();
+  }
+
+  _createInterstitialAd(): void {
+    this.#interstitial.create();
+  }
+
+  _addListBuddhist(): void {
+    this._versionNames.push("ฉบับเต็ม", "ฉบับย่อ");
+  }
+
+  _updateFontSize(action: FontSizeAction): void {
+    this.setState(() => {
+      if (action === "add" && this._fontSize < LARGEST_FONT_SIZE) {
+        this._fontSize += 1;
+      } else if (action === "remove" && this._fontSize >= SMALLEST_SIZE_THAT_SHRINKS) {
+        this._fontSize -= 1;
+      }
+    });
+  }
+
+  _toggleNightMode(): void {
+    console.log(` select bg color >> ${this._isNightMode}`);
+    this.setState(() => {
+      this._isNightMode = !this._isNightMode;
+      const night = this._isNightMode;
+      this._bgColor = night ? materialColors.black : materialColors.white;
+      this._textColor = night ? materialColors.white : materialColors.black;
+      this._iconColor = night ? materialColors.white : materialColors.black;
+    });
+  }
+
+  _selectVersion(name: string): void {
+    const position = this._versionNames.indexOf(name);
+    this.setState(() => {
+      this._selectedVersion = name;
+      this._shownText = this._chantTexts[position] as string;
+    });
+    console.log(`${position}`);
+  }
+}
+
+/** The chant text to read, full or short, at a chosen size, by day or by night. */
 export function BuddhistPage() {
-  return <main>BuddhistPage</main>;
+  const navigator = useNavigator();
+  const state = useScreenState((rebuild) => new _BuddhistPageState(rebuild));
+  return (
+    <div class="buddhist" style={{ backgroundColor: state._bgColor }}>
+      <header class="buddhist__bar">
+        <button
+          type="button"
+          class="buddhist__icon-button ripple-host"
+          aria-label="Night mode"
+          aria-pressed={state._isNightMode}
+          onPointerDown={ripple}
+          onClick={() => state._toggleNightMode()}
+        >
+          <Icon svg={darkMode} color={state._iconColor} />
+        </button>
+        <span class="buddhist__space" />
+        <div class="buddhist__sizes">
+          <button
+            type="button"
+            class="buddhist__icon-button ripple-host"
+            aria-label="Smaller text"
+            onPointerDown={ripple}
+            onClick={() => state._updateFontSize("remove")}
+          >
+            <Icon svg={remove} />
+          </button>
+          <span class="buddhist__sample buddhist__sample--small" aria-hidden="true">
+            ก
+          </span>
+          <span class="buddhist__sample buddhist__sample--large" aria-hidden="true">
+            ก
+          </span>
+          <button
+            type="button"
+            class="buddhist__icon-button ripple-host"
+            aria-label="Larger text"
+            onPointerDown={ripple}
+            onClick={() => state._updateFontSize("add")}
+          >
+            <Icon svg={add} />
+          </button>
+        </div>
+        <span class="buddhist__space" />
+        <DropdownButton
+          class="buddhist__version"
+          value={state._selectedVersion}
+          items={state._versionNames}
+          onChanged={(name) => state._selectVersion(name)}
+        />
+        <button
+          type="button"
+          class="buddhist__icon-button ripple-host"
+          aria-label="Close"
+          onPointerDown={ripple}
+          onClick={() => navigator.pop()}
+        >
+          <Icon svg={close} />
+        </button>
+      </header>
+      <main class="buddhist__body">
+        <div
+          class="buddhist__text"
+          lang="th"
+          style={{ fontSize: `${state._fontSize}px`, color: state._textColor }}
+        >
+          {state._shownText}
+        </div>
+      </main>
+    </div>
+  );
 }
 
 /** The entry of "/read": shows the reading screen. */
