@@ -1,0 +1,101 @@
+import type { ReplayableStream } from "../../core/replayable_stream";
+import type { PlayerLoopMode, ProcessingPhase, QueueItem } from "../audio_service/media_types";
+import type { ConcatenatingAudioSource } from "./concatenating_audio_source";
+
+/** One playable source: an address and the item it plays, carried as its tag. */
+export class AudioSource {
+  constructor(
+    readonly address: string,
+    readonly tag: QueueItem,
+  ) {
+    Object.freeze(this);
+  }
+}
+
+/** A stream that keeps its latest value; a new listener receives that value first. */
+export type ValueStream<T> = Pick<ReplayableStream<T>, "value" | "listen">;
+
+/** What the player reports at every change of its state. Positions in whole microseconds. */
+export interface PlaybackEvent {
+  readonly processingPhase: ProcessingPhase;
+  readonly updatePosition: number;
+  readonly bufferedPosition: number;
+  readonly duration: number | undefined;
+  readonly currentIndex: number | undefined;
+  /** Milliseconds since the epoch. */
+  readonly updateTime: number;
+}
+
+/** The sources, their play order and the modes that shape it. */
+export class SequenceState {
+  /** The sources in play order. */
+  readonly effectiveSequence: readonly AudioSource[];
+
+  constructor(
+    readonly sources: readonly AudioSource[],
+    readonly shuffleIndices: readonly number[],
+    readonly shuffleEnabled: boolean,
+    readonly currentIndex: number | undefined,
+    readonly loopMode: PlayerLoopMode,
+  ) {
+    this.effectiveSequence = shuffleEnabled
+      ? shuffleIndices.flatMap((index) => sources[index] ?? [])
+      : sources;
+    Object.freeze(this);
+  }
+}
+
+/**
+ * An audio player over a growable, concatenated list of sources.
+ *
+ * Indices count in source order (the order of the list). Play order is source
+ * order while shuffle is off, the order of `shuffleIndices` while it is on.
+ * Every operation completes at once unless it says otherwise; after `release`
+ * every operation does nothing.
+ */
+export interface AudioPlayer {
+  readonly playing: boolean;
+  readonly loopMode: PlayerLoopMode;
+  readonly shuffleEnabled: boolean;
+  /** For each play position, the index of the source playing there; none without a list. */
+  readonly shuffleIndices: readonly number[] | undefined;
+  readonly currentIndex: number | undefined;
+  readonly position: number;
+  /** Zero while nothing is buffered around the position. */
+  readonly bufferedPosition: number;
+  /** Length of the current source; none until known. */
+  readonly duration: number | undefined;
+  readonly speed: number;
+  readonly processingPhase: ProcessingPhase;
+  readonly sequenceState: SequenceState | undefined;
+
+  /** One event at every change of state, in order; media failures arrive as errors. */
+  readonly playbackEvents: ValueStream<PlaybackEvent>;
+  readonly currentIndexChanges: ValueStream<number | undefined>;
+  readonly durationChanges: ValueStream<number | undefined>;
+  /** At every change of sources, shuffle indices, shuffle flag, current index or loop mode. */
+  readonly sequenceStateChanges: ValueStream<SequenceState | undefined>;
+
+  /**
+   * Makes the list the player's sources, at index 0 and position zero, and
+   * follows every later change of it. Completes once the first source's
+   * length is known (at once for an empty list); fails if that source fails.
+   */
+  load(list: ConcatenatingAudioSource): Promise<void>;
+  /** Completes once playback has started, or was refused or interrupted. */
+  play(): Promise<void>;
+  pause(): Promise<void>;
+  /** Ignored while loading. With an index: to that source, in source order. */
+  seek(position: number, index?: number): Promise<void>;
+  /** The next play position from its start; loop mode one restarts; loop mode all wraps. */
+  next(): Promise<void>;
+  previous(): Promise<void>;
+  setLoopMode(mode: PlayerLoopMode): Promise<void>;
+  setShuffleEnabled(enabled: boolean): Promise<void>;
+  /** A new random play order with the current source first. */
+  shuffle(): Promise<void>;
+  /** Stops and frees the platform resources; a later `play` starts again. */
+  stop(): Promise<void>;
+  /** Releases the player for good. */
+  release(): Promise<void>;
+}

@@ -1,0 +1,193 @@
+import { resolveAudioAddress } from "./asset_address";
+import type { EngineEvents, PlaybackEngine, PlayOutcome, Readiness } from "./playback_engine";
+import { type PlayerOptions, SequencedAudioPlayer } from "./sequenced_audio_player";
+
+const toMicros = (seconds: number) => Math.round(seconds * 1_000_000);
+const toSeconds = (micros: number) => micros / 1_000_000;
+
+const mediaErrorNames: Record<number, string> = {
+  1: "playback aborted",
+  2: "network error",
+  3: "decoding failed",
+  4: "source not supported or not found",
+};
+
+/** Plays one medium at a time through one audio element. */
+class AudioElementEngine implements PlaybackEngine {
+  readonly #element: HTMLAudioElement;
+  readonly #baseUrl: string;
+  #events: EngineEvents | undefined;
+  #address: string | undefined;
+  /** Where to begin once the length is known; also the position until then. */
+  #startPosition = 0;
+  /** Whether this engine asked the element to play and has not paused it since. */
+  #wantPlaying = false;
+  readonly #abort = new AbortController();
+
+  constructor(element: HTMLAudioElement, baseUrl: string) {
+    this.#element = element;
+    this.#baseUrl = baseUrl;
+    // Media will be served from a cache by a worker: anonymous CORS keeps those responses usable.
+    element.crossOrigin = "anonymous";
+    element.preload = "metadata";
+    const on = (type: keyof HTMLMediaElementEventMap, handler: () => void) =>
+      element.addEventListener(type, handler, { signal: this.#abort.signal });
+    on("loadedmetadata", () => this.#metadataLoaded());
+    on("durationchange", () => {
+      if (this.#element.readyState >= HTMLMediaElement.HAVE_METADATA) {
+        this.#events?.durationChanged(this.#duration);
+      }
+    });
+    for (const type of [
+      "loadeddata",
+      "canplay",
+      "canplaythrough",
+      "waiting",
+      "playing",
+      "stalled",
+    ]) {
+      on(type as keyof HTMLMediaElementEventMap, () => this.#events?.readinessChanged());
+    }
+    on("progress", () => this.#events?.bufferedChanged());
+    on("seeked", () => this.#events?.positionJumped());
+    on("ended", () => this.#events?.ended());
+    on("error", () => this.#failed());
+    on("pause", () => this.#paused());
+  }
+
+  connect(events: EngineEvents): void {
+    this.#events = events;
+  }
+
+  open(address: string, position: number): void {
+    this.#address = resolveAudioAddress(address, this.#baseUrl);
+    this.#startPosition = position;
+    this.#element.src = this.#address;
+  }
+
+  close(): void {
+    this.#wantPlaying = false;
+    this.#address = undefined;
+    this.#startPosition = 0;
+    this.#element.pause();
+    // Dropping the source and loading nothing frees the decoder and the connection.
+    this.#element.removeAttribute("src");
+    this.#element.load();
+  }
+
+  async play(): Promise<PlayOutcome> {
+    this.#wantPlaying = true;
+    try {
+      await this.#element.play();
+      return "playing";
+    } catch (error) {
+      // Autoplay refused: nothing plays until the user acts. Anything else (a pause or a
+      // new source while starting, an unplayable source) is settled by the element's events.
+      if (
+        error instanceof DOMException &&
+        error.name === "NotAllowedError" &&
+        this.#wantPlaying &&
+        this.#element.paused
+      ) {
+        this.#wantPlaying = false;
+        return "refused";
+      }
+      return "interrupted";
+    }
+  }
+
+  pause(): void {
+    this.#wantPlaying = false;
+    this.#element.pause();
+  }
+
+  seek(position: number): void {
+    if (this.#element.readyState < HTMLMediaElement.HAVE_METADATA) {
+      this.#startPosition = position;
+      return;
+    }
+    this.#element.currentTime = toSeconds(position);
+  }
+
+  setLooping(looping: boolean): void {
+    this.#element.loop = looping;
+  }
+
+  get position(): number {
+    if (this.#element.readyState < HTMLMediaElement.HAVE_METADATA) return this.#startPosition;
+    return toMicros(this.#element.currentTime);
+  }
+
+  get bufferedPosition(): number {
+    const { buffered, currentTime } = this.#element;
+    for (let i = 0; i < buffered.length; i++) {
+      if (buffered.start(i) <= currentTime && currentTime <= buffered.end(i)) {
+        return toMicros(buffered.end(i));
+      }
+    }
+    return 0;
+  }
+
+  get readiness(): Readiness {
+    const { readyState } = this.#element;
+    if (readyState < HTMLMediaElement.HAVE_METADATA) return "loading";
+    if (readyState < HTMLMediaElement.HAVE_FUTURE_DATA) return "waiting";
+    return "ready";
+  }
+
+  release(): void {
+    this.#events = undefined;
+    this.#abort.abort();
+    this.close();
+  }
+
+  get #duration(): number | undefined {
+    const { duration } = this.#element;
+    return Number.isFinite(duration) ? toMicros(duration) : undefined;
+  }
+
+  #metadataLoaded(): void {
+    if (this.#startPosition > 0) this.#element.currentTime = toSeconds(this.#startPosition);
+    this.#events?.metadataLoaded(this.#duration);
+  }
+
+  #failed(): void {
+    const error = this.#element.error;
+    if (!error || this.#address === undefined) return;
+    const what = mediaErrorNames[error.code] ?? `media error ${error.code}`;
+    const detail = error.message ? ` (${error.message})` : "";
+    this.#events?.failed(new Error(`Cannot play ${this.#address}: ${what}${detail}`));
+  }
+
+  #paused(): void {
+    // The element pauses itself at the end and while a new source loads; only a pause
+    // from outside (the system taking the audio away) leaves a wanted playback stopped.
+    const element = this.#element;
+    if (
+      !this.#wantPlaying ||
+      element.ended ||
+      element.readyState < HTMLMediaElement.HAVE_METADATA
+    ) {
+      return;
+    }
+    this.#wantPlaying = false;
+    this.#events?.interrupted();
+  }
+}
+
+export interface HtmlAudioPlayerOptions extends PlayerOptions {
+  /** The app's base address for "asset:///" addresses. */
+  baseUrl?: string;
+}
+
+/** The audio player over one HTML audio element. */
+export class HtmlAudioPlayer extends SequencedAudioPlayer {
+  /** The element that sounds, for platform bridges that follow its events. */
+  readonly element: HTMLAudioElement;
+
+  constructor({ baseUrl = import.meta.env.BASE_URL, ...options }: HtmlAudioPlayerOptions = {}) {
+    const element = new Audio();
+    super(new AudioElementEngine(element, baseUrl), options);
+    this.element = element;
+  }
+}

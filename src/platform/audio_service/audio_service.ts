@@ -1,0 +1,47 @@
+import { platformBinding } from "../binding";
+import type { AudioServiceConfig } from "./audio_service_config";
+import type { BaseAudioHandler } from "./base_audio_handler";
+import { type Clock, PositionStream, systemClock } from "./position_stream";
+
+export type { AudioServiceConfig } from "./audio_service_config";
+
+export interface AudioServiceOptions<H extends BaseAudioHandler> {
+  builder: () => H;
+  config: AudioServiceConfig;
+  clock?: Clock;
+}
+
+let connected: { handler: BaseAudioHandler; position: PositionStream } | undefined;
+
+/** The media session: started once, with the one handler, for the life of the app. */
+export const AudioService = {
+  /**
+   * Configures the platform side and waits for it, makes the handler (the
+   * builder runs exactly once), connects the session to it and gives it back.
+   */
+  async init<H extends BaseAudioHandler>({
+    builder,
+    config,
+    clock = systemClock,
+  }: AudioServiceOptions<H>): Promise<H> {
+    const side = platformBinding().mediaSessionSide;
+    await side.configure(config);
+    const handler = builder();
+    side.connect(handler);
+    connected = { handler, position: new PositionStream(handler, clock) };
+    return handler;
+  },
+
+  /** The handler the session is connected to, once started. */
+  get handler(): BaseAudioHandler | undefined {
+    return connected?.handler;
+  },
+
+  /** Playback positions of the connected handler, in whole microseconds. */
+  get position(): PositionStream {
+    if (!connected) {
+      throw new Error("The media session has not been started: call AudioService.init first");
+    }
+    return connected.position;
+  },
+};

@@ -1,0 +1,116 @@
+import type { Subscription } from "../../core/replayable_stream";
+import type { BaseAudioHandler } from "./base_audio_handler";
+import { ProcessingPhase, type QueueItem, type SessionState } from "./media_types";
+
+/** Time and periodic timers, given from outside so that tests can drive them. */
+export interface Clock {
+  /** Milliseconds since the epoch, on the same scale as `SessionState.updateTime`. */
+  now(): number;
+  /** Calls `tick` every `periodMs` until the returned function is called. */
+  every(periodMs: number, tick: () => void): () => void;
+}
+
+export const systemClock: Clock = {
+  now: () => Date.now(),
+  every(periodMs, tick) {
+    const handle = setInterval(tick, periodMs);
+    return () => clearInterval(handle);
+  },
+};
+
+const minPeriodMs = 16;
+const maxPeriodMs = 200;
+
+/** The tick period for an item: its length / 800, kept within [16, 200] ms. */
+export function tickPeriodMs(item: QueueItem | undefined): number {
+  if (item?.duration === undefined) return minPeriodMs;
+  return Math.min(maxPeriodMs, Math.max(minPeriodMs, item.duration / 800 / 1000));
+}
+
+/** Where playback is now, in whole microseconds, by the given state. */
+export function positionAt(state: SessionState, now: number): number {
+  if (!state.playing || state.processingPhase !== ProcessingPhase.ready) return state.position;
+  const elapsedMs = Math.floor((now - state.updateTime) * state.speed);
+  return state.position + Math.max(0, elapsedMs) * 1000;
+}
+
+/**
+ * The playback position of a handler, delivered at each session-state
+ * publication and at each tick of a timer, never twice the same in a row. It
+ * runs only while someone listens. Between publications the position can only
+ * move while the state says playing and ready, so the timer runs only then: a
+ * tick at any other time would compute the position already delivered.
+ */
+export class PositionStream {
+  readonly #handler: BaseAudioHandler;
+  readonly #clock: Clock;
+  #listeners: ((position: number) => void)[] = [];
+  #sources: Subscription[] = [];
+  #stopTimer: (() => void) | undefined;
+  #periodMs = minPeriodMs;
+  #last: number | undefined;
+
+  constructor(handler: BaseAudioHandler, clock: Clock = systemClock) {
+    this.#handler = handler;
+    this.#clock = clock;
+  }
+
+  listen(onPosition: (position: number) => void): Subscription {
+    this.#listeners.push(onPosition);
+    if (this.#listeners.length === 1) this.#start();
+    return {
+      cancel: () => {
+        const before = this.#listeners.length;
+        this.#listeners = this.#listeners.filter((l) => l !== onPosition);
+        if (before > 0 && this.#listeners.length === 0) this.#stop();
+      },
+    };
+  }
+
+  get hasListeners(): boolean {
+    return this.#listeners.length > 0;
+  }
+
+  #start(): void {
+    this.#sources = [
+      this.#handler.sessionState.listen(() => {
+        this.#deliver();
+        this.#followAdvance();
+      }),
+      this.#handler.currentItem.listen((item) => {
+        this.#periodMs = tickPeriodMs(item);
+        this.#stopTicking();
+        this.#followAdvance();
+      }),
+    ];
+  }
+
+  #stop(): void {
+    for (const source of this.#sources) source.cancel();
+    this.#sources = [];
+    this.#stopTicking();
+    this.#last = undefined;
+  }
+
+  #followAdvance(): void {
+    const state = this.#handler.sessionState.value;
+    const advancing = state.playing && state.processingPhase === ProcessingPhase.ready;
+    if (advancing && !this.#stopTimer) {
+      this.#stopTimer = this.#clock.every(this.#periodMs, () => this.#deliver());
+    } else if (!advancing) {
+      this.#stopTicking();
+    }
+  }
+
+  #stopTicking(): void {
+    this.#stopTimer?.();
+    this.#stopTimer = undefined;
+  }
+
+  #deliver(): void {
+    const position = positionAt(this.#handler.sessionState.value, this.#clock.now());
+    if (position === this.#last) return;
+    this.#last = position;
+    for (const listener of [...this.#listeners]) listener(position);
+  }
+}

@@ -1,0 +1,172 @@
+import type { AudioServiceConfig } from "./audio_service/audio_service_config";
+import type { BaseAudioHandler } from "./audio_service/base_audio_handler";
+import type { MediaSessionSide } from "./audio_service/media_session_side";
+import {
+  ProcessingPhase,
+  type QueueItem,
+  SessionAction,
+  type SessionState,
+} from "./audio_service/media_types";
+import { positionAt } from "./audio_service/position_stream";
+
+const artwork = [
+  { path: "assets/images/icon-512.png", sizes: "512x512" },
+  { path: "assets/images/icon-192.png", sizes: "192x192" },
+];
+
+/** The browser's actions, in the order of the notification's controls. */
+const browserActions: readonly [MediaSessionAction, SessionAction][] = [
+  ["previoustrack", SessionAction.skipToPrevious],
+  ["play", SessionAction.play],
+  ["pause", SessionAction.pause],
+  ["stop", SessionAction.stop],
+  ["nexttrack", SessionAction.skipToNext],
+  ["seekto", SessionAction.seek],
+];
+
+/**
+ * The media session's platform side in a browser: the Media Session API shows
+ * the current item and the playback state on the lock screen and in the
+ * system's media controls, and sends their actions to the handler. Without
+ * the API, playback works without system controls.
+ */
+export class MediaSessionBridge implements MediaSessionSide {
+  readonly #session: MediaSession | undefined;
+  readonly #baseUrl: string;
+  #handler: BaseAudioHandler | undefined;
+  #item: QueueItem | undefined;
+  #state: SessionState | undefined;
+  /** The actions whose handlers are registered, as a key, to register again only on change. */
+  #registered: string | undefined;
+
+  constructor(
+    session: MediaSession | undefined = globalThis.navigator?.mediaSession,
+    baseUrl: string = new URL(import.meta.env.BASE_URL, document.baseURI).href,
+  ) {
+    this.#session = session;
+    this.#baseUrl = baseUrl;
+  }
+
+  async configure(_config: AudioServiceConfig): Promise<void> {
+    // The browser draws its own media controls: channel, icon and intervals have no
+    // counterpart there, and no fast-forward or rewind action is offered.
+  }
+
+  connect(handler: BaseAudioHandler): void {
+    this.#handler = handler;
+    const session = this.#session;
+    if (!session) return;
+    handler.currentItem.listen((item) => {
+      this.#item = item;
+      this.#applyMetadata();
+      this.#applyPosition();
+    });
+    handler.sessionState.listen((state) => {
+      this.#state = state;
+      session.playbackState = state.playing
+        ? "playing"
+        : state.processingPhase === ProcessingPhase.idle
+          ? "none"
+          : "paused";
+      this.#applyActions(false);
+      this.#applyPosition();
+    });
+  }
+
+  /** WebKit forgets metadata and action handlers when playback starts: give them again then. */
+  follow(element: HTMLMediaElement): void {
+    element.addEventListener("playing", () => {
+      this.#applyMetadata();
+      this.#applyActions(true);
+    });
+  }
+
+  #applyMetadata(): void {
+    const session = this.#session;
+    if (!session) return;
+    const item = this.#item;
+    session.metadata =
+      item && typeof MediaMetadata === "function"
+        ? new MediaMetadata({
+            title: item.title,
+            album: item.album ?? "",
+            artwork: artwork.map(({ path, sizes }) => ({
+              src: new URL(path, this.#baseUrl).href,
+              sizes,
+              type: "image/png",
+            })),
+          })
+        : null;
+  }
+
+  /**
+   * Offers the actions that the published controls and system actions name.
+   * Play and pause are offered together, each with its own handler, so that a
+   * headset's play and pause reach the handler as what they are.
+   */
+  #applyActions(force: boolean): void {
+    const session = this.#session;
+    const handler = this.#handler;
+    const state = this.#state;
+    if (!session || !handler || !state) return;
+    const offered = new Set([...state.controls.map((c) => c.action), ...state.systemActions]);
+    if (offered.has(SessionAction.play) || offered.has(SessionAction.pause)) {
+      offered.add(SessionAction.play).add(SessionAction.pause);
+    }
+    const key = [...offered].sort().join();
+    if (!force && key === this.#registered) return;
+    this.#registered = key;
+    for (const [name, action] of browserActions) {
+      setActionHandler(session, name, offered.has(action) ? actionHandler(handler, action) : null);
+    }
+  }
+
+  #applyPosition(): void {
+    const session = this.#session;
+    const state = this.#state;
+    const duration = this.#item?.duration;
+    // The browser rejects a position state without a length, or past it.
+    if (!session?.setPositionState || !state || duration === undefined || duration <= 0) return;
+    const position = Math.min(Math.max(0, positionAt(state, Date.now())), duration);
+    session.setPositionState({
+      duration: duration / 1_000_000,
+      position: position / 1_000_000,
+      playbackRate: state.speed,
+    });
+  }
+}
+
+function actionHandler(
+  handler: BaseAudioHandler,
+  action: SessionAction,
+): MediaSessionActionHandler {
+  switch (action) {
+    case SessionAction.skipToPrevious:
+      return () => void handler.skipToPrevious();
+    case SessionAction.play:
+      return () => void handler.play();
+    case SessionAction.pause:
+      return () => void handler.pause();
+    case SessionAction.stop:
+      return () => void handler.stop();
+    case SessionAction.skipToNext:
+      return () => void handler.skipToNext();
+    case SessionAction.seek:
+      return (details) => {
+        if (details.seekTime !== undefined)
+          void handler.seek(Math.round(details.seekTime * 1_000_000));
+      };
+  }
+}
+
+function setActionHandler(
+  session: MediaSession,
+  name: MediaSessionAction,
+  handler: MediaSessionActionHandler | null,
+): void {
+  try {
+    session.setActionHandler(name, handler);
+  } catch {
+    // This browser does not know the action (older ones lack "stop"): nothing to offer there.
+  }
+}

@@ -1,0 +1,227 @@
+import {
+  type AudioPlayer,
+  AudioSource,
+  type PlaybackEvent,
+  type SequenceState,
+} from "../platform/audio_player/audio_player";
+import { ConcatenatingAudioSource } from "../platform/audio_player/concatenating_audio_source";
+import { AudioService, type AudioServiceConfig } from "../platform/audio_service/audio_service";
+import { BaseAudioHandler } from "../platform/audio_service/base_audio_handler";
+import {
+  type Extras,
+  nextControl,
+  PlayerLoopMode,
+  pauseControl,
+  playControl,
+  previousControl,
+  type QueueItem,
+  SessionAction,
+  SessionRepeatMode,
+  SessionShuffleMode,
+  stopControl,
+} from "../platform/audio_service/media_types";
+import { platformBinding } from "../platform/binding";
+
+const repeatModeOfLoopMode: Record<PlayerLoopMode, SessionRepeatMode> = {
+  [PlayerLoopMode.off]: SessionRepeatMode.none,
+  [PlayerLoopMode.one]: SessionRepeatMode.one,
+  [PlayerLoopMode.all]: SessionRepeatMode.all,
+};
+
+const loopModeOfRepeatMode: Record<SessionRepeatMode, PlayerLoopMode> = {
+  [SessionRepeatMode.none]: PlayerLoopMode.off,
+  [SessionRepeatMode.one]: PlayerLoopMode.one,
+  [SessionRepeatMode.all]: PlayerLoopMode.all,
+  [SessionRepeatMode.group]: PlayerLoopMode.all,
+};
+
+const seekOnly: ReadonlySet<SessionAction> = new Set([SessionAction.seek]);
+/** Previous, play or pause, next. */
+const compactActionIndices = [0, 1, 3] as const;
+
+/** Joins the audio player to the media session: player events in, commands out. */
+export class MyAudioHandler extends BaseAudioHandler {
+  private readonly player: AudioPlayer;
+  private readonly sourceList: ConcatenatingAudioSource;
+
+  constructor() {
+    super();
+    this.player = platformBinding().createAudioPlayer();
+    this.sourceList = new ConcatenatingAudioSource();
+    void this._loadEmptyPlaylist();
+    this.player.playbackEvents.listen((event) =>
+      this._notifyAudioHandlerAboutPlaybackEvents(event),
+    );
+    this.player.durationChanges.listen((duration) => this._listenForDurationChanges(duration));
+    this.player.currentIndexChanges.listen((index) =>
+      this._listenForCurrentSongIndexChanges(index),
+    );
+    this.player.sequenceStateChanges.listen((state) => this._listenForSequenceStateChanges(state));
+  }
+
+  private async _loadEmptyPlaylist(): Promise<void> {
+    try {
+      await this.player.load(this.sourceList);
+    } catch (error) {
+      console.error(`Error: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+
+  private _notifyAudioHandlerAboutPlaybackEvents(event: PlaybackEvent): void {
+    const player = this.player;
+    const playing = player.playing;
+    this.sessionState.add(
+      this.sessionState.value.copyWith({
+        controls: [previousControl, playing ? pauseControl : playControl, stopControl, nextControl],
+        systemActions: seekOnly,
+        compactActionIndices,
+        processingPhase: player.processingPhase,
+        repeatMode: repeatModeOfLoopMode[player.loopMode],
+        shuffleMode: player.shuffleEnabled ? SessionShuffleMode.all : SessionShuffleMode.none,
+        playing,
+        position: player.position,
+        bufferedPosition: player.bufferedPosition,
+        speed: player.speed,
+        queueIndex:
+          event.currentIndex === undefined ? undefined : this._queuePosition(event.currentIndex),
+      }),
+    );
+  }
+
+  private _listenForDurationChanges(duration: number | undefined): void {
+    const index = this.player.currentIndex;
+    const queue = this.queue.value;
+    if (index === undefined || queue.length === 0) return;
+    const position = this._queuePosition(index);
+    const entry = position === undefined ? undefined : queue[position];
+    if (position === undefined || !entry) return;
+    const item = entry.copyWith({ duration });
+    this.queue.add(queue.map((old, i) => (i === position ? item : old)));
+    this.currentItem.add(item);
+  }
+
+  private _listenForCurrentSongIndexChanges(index: number | undefined): void {
+    const queue = this.queue.value;
+    if (index === undefined || queue.length === 0) return;
+    const position = this._queuePosition(index);
+    const item = position === undefined ? undefined : queue[position];
+    if (item) this.currentItem.add(item);
+  }
+
+  private _listenForSequenceStateChanges(state: SequenceState | undefined): void {
+    const sequence = state?.effectiveSequence;
+    if (!sequence || sequence.length === 0) return;
+    this.queue.add(sequence.map((source) => source.tag));
+  }
+
+  /** Where the source with index `index` stands in the published queue (its play position). */
+  private _queuePosition(index: number): number | undefined {
+    if (!this.player.shuffleEnabled) return index;
+    const position = this.player.shuffleIndices?.indexOf(index) ?? -1;
+    return position < 0 ? undefined : position;
+  }
+
+  private _createAudioSource(item: QueueItem): AudioSource {
+    if (item.extras === undefined) throw new TypeError(`Queue item ${item.id} has no extras`);
+    const address = item.extras.url;
+    if (typeof address !== "string") {
+      throw new TypeError(`Queue item ${item.id} has no text under "url"`);
+    }
+    return new AudioSource(address, item);
+  }
+
+  override play(): Promise<void> {
+    return this.player.play();
+  }
+
+  override pause(): Promise<void> {
+    return this.player.pause();
+  }
+
+  override seek(position: number): Promise<void> {
+    return this.player.seek(position);
+  }
+
+  override async skipToQueueItem(index: number): Promise<void> {
+    if (index < 0 || index >= this.queue.value.length) return;
+    const source = this.player.shuffleEnabled ? this.player.shuffleIndices?.[index] : index;
+    if (source === undefined) return;
+    void this.player.seek(0, source);
+  }
+
+  override skipToNext(): Promise<void> {
+    return this.player.next();
+  }
+
+  override skipToPrevious(): Promise<void> {
+    return this.player.previous();
+  }
+
+  override async setRepeatMode(mode: SessionRepeatMode): Promise<void> {
+    void this.player.setLoopMode(loopModeOfRepeatMode[mode]);
+  }
+
+  override async setShuffleMode(mode: SessionShuffleMode): Promise<void> {
+    if (mode === SessionShuffleMode.none) {
+      void this.player.setShuffleEnabled(false);
+      return;
+    }
+    await this.player.shuffle();
+    void this.player.setShuffleEnabled(true);
+  }
+
+  override async addQueueItem(item: QueueItem): Promise<void> {
+    const source = this._createAudioSource(item);
+    void this.sourceList.add(source);
+    this.queue.add([...this.queue.value, item]);
+  }
+
+  override async addQueueItems(items: readonly QueueItem[]): Promise<void> {
+    const sources = items.map((item) => this._createAudioSource(item));
+    void this.sourceList.addAll(sources);
+    this.queue.add([...this.queue.value, ...items]);
+  }
+
+  override async removeQueueItemAt(index: number): Promise<void> {
+    void this.sourceList.removeAt(index);
+    this.queue.add(this.queue.value.filter((_, i) => i !== index));
+  }
+
+  override async stop(): Promise<void> {
+    await this.player.stop();
+    await super.stop();
+  }
+
+  override async customAction(name: string, _extras?: Extras): Promise<unknown> {
+    if (name === "dispose") {
+      await this.player.release();
+      void super.stop();
+    }
+    return undefined;
+  }
+}
+
+/** How the media session presents the app to the system. */
+export const audioServiceConfig: AudioServiceConfig = {
+  resumeOnClick: true,
+  notificationChannelId: "com.mycompany.myapp.audio",
+  notificationChannelName: "Audio Service Demo",
+  notificationChannelDescription: undefined,
+  notificationColor: undefined,
+  notificationIcon: "mipmap/ic_launcher",
+  showNotificationBadge: false,
+  notificationClickOpensApp: true,
+  notificationOngoing: true,
+  leaveForegroundOnPause: true,
+  artDownscaleWidth: undefined,
+  artDownscaleHeight: undefined,
+  fastForwardInterval: 10_000_000,
+  rewindInterval: 10_000_000,
+  preloadArtwork: false,
+  browsableRootExtras: undefined,
+};
+
+/** Starts the media session with the one handler of the app. */
+export async function initAudioService(): Promise<MyAudioHandler> {
+  return AudioService.init({ builder: () => new MyAudioHandler(), config: audioServiceConfig });
+}
