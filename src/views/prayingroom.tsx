@@ -1,4 +1,266 @@
-/** Placeholder until the screen is built. */
+import arrowBackIos from "@material-design-icons/svg/filled/arrow_back_ios.svg?raw";
+import pauseIcon from "@material-design-icons/svg/filled/pause.svg?raw";
+import playIcon from "@material-design-icons/svg/filled/play_arrow.svg?raw";
+import { useLayoutEffect, useMemo, useRef } from "preact/hooks";
+import { BannerBar } from "../ads/banner_bar";
+import { BannerPlacement } from "../ads/banner_placement";
+import { InterstitialPlacement } from "../ads/interstitial_placement";
+import { Icon } from "../components/icon";
+import { useNavigator } from "../components/navigation";
+import { rippleFrom } from "../components/ripple";
+import { useScreenData } from "../components/screen_data";
+import { type ScreenState, useScreenState } from "../components/screen_state";
+import { createVideoPlayer, type VideoPlayerController } from "../platform/video_player";
+import "./prayingroom.css";
+
+export const PRAYER_VIDEO = "assets/audios/clip5.mp4";
+export const PRAYER_ROOM_TITLE = "ห้องสวดมนต์";
+
+/** Height of the standard top bar, below the status-bar inset. */
+const TOOLBAR_HEIGHT = 56;
+const TITLE_WIDTH = 240;
+const BUTTON_WIDTH = 150;
+
+const ripple = rippleFrom();
+const centeredRipple = rippleFrom(true);
+
+/** The prayer room's state: its video, its play/pause button and its ads. */
+export class _PrayingRoomState implements ScreenState {
+  _videoPlayerController!: VideoPlayerController;
+  _isVideoPlaying = false;
+  _buttonIcon: string = playIcon;
+  readonly bannerPlacement: BannerPlacement;
+  readonly #interstitial: InterstitialPlacement;
+  readonly #rebuild: () => void;
+  #ended = false;
+
+  constructor(rebuild: () => void) {
+    this.#rebuild = rebuild;
+    this.bannerPlacement = new BannerPlacement({ onChange: () => this.setState(() => {}) });
+    this.#interstitial = new InterstitialPlacement();
+  }
+
+  get _bottomBannerAd() {
+    return this.bannerPlacement.ad;
+  }
+
+  get _isBannerAdLoaded(): boolean {
+    return this.bannerPlacement.isLoaded;
+  }
+
+  get _interstitialAd() {
+    return this.#interstitial.ad;
+  }
+
+  initState(): void {
+    this._init();
+    this._createBottomBannerAd();
+    this._createInterstitialAd();
+  }
+
+  dispose(): void {
+    this.#ended = true;
+    this.bannerPlacement.release();
+    this.#interstitial.release();
+    this._videoPlayerController.release();
+  }
+
+  setState(change: () => void): void {
+    change();
+    this.#rebuild();
+  }
+
+  _init(): void {
+    const controller = createVideoPlayer(PRAYER_VIDEO);
+    this._videoPlayerController = controller;
+    controller.addListener(() => this.setState(() => {}));
+    controller.setLooping(false);
+    controller.prepare().then(
+      () => this.setState(() => {}),
+      (error: unknown) => {
+        // A release before ready cuts the preparation short: not a failure.
+        if (this.#ended) return;
+        console.error(`The prayer video cannot be shown: ${describe(error)}`);
+      },
+    );
+  }
+
+  _createBottomBannerAd(): void {
+    this.bannerPlacement.create();
+  }
+
+  _createInterstitialAd(): void {
+    this.#interstitial.create();
+  }
+
+  _showInterstitialAd(): void {
+    this.#interstitial.show();
+  }
+
+  _audioPlaying(): void {
+    if (this._isVideoPlaying) {
+      this._videoPlayerController.pause();
+      this._isVideoPlaying = false;
+      this.setState(() => {
+        this._buttonIcon = playIcon;
+      });
+    } else {
+      this.setState(() => {
+        this._videoPlayerController.play();
+        this._buttonIcon = pauseIcon;
+      });
+      this._isVideoPlaying = true;
+    }
+  }
+
+  _onButtonTap(): void {
+    console.log("click me!");
+    this._audioPlaying();
+  }
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The devotional video with one large play/pause button. */
 export function PrayingRoom() {
-  return <main>PrayingRoom</main>;
+  const navigator = useNavigator();
+  const { width: W, height: H, padding } = useScreenData();
+  const state = useScreenState((rebuild) => new _PrayingRoomState(rebuild));
+  const controller = state._videoPlayerController;
+  const aspectRatio = controller.aspectRatio;
+
+  // The video tells of every position while it plays, and each time the whole
+  // screen rebuilds: the layers that cannot have changed are kept as they are.
+  const topLayers = useMemo(
+    () => (
+      <TopLayers
+        height={H}
+        statusInset={padding.top}
+        onBack={() => {
+          state._showInterstitialAd();
+          navigator.pop();
+        }}
+      />
+    ),
+    [H, padding.top, state, navigator],
+  );
+  const videoSlot = useMemo(
+    () => <VideoSlot height={H} controller={controller} aspectRatio={aspectRatio} />,
+    [H, controller, aspectRatio],
+  );
+  const titleBox = useMemo(() => <TitleBox width={W} height={H} />, [W, H]);
+
+  const playing = state._buttonIcon === pauseIcon;
+  return (
+    <div class="praying-room">
+      <div class="praying-room__content">
+        {topLayers}
+        {videoSlot}
+        {titleBox}
+        <div
+          class="praying-room__button-slot"
+          style={{
+            left: `${(W - BUTTON_WIDTH) / 2}px`,
+            right: `${(W - BUTTON_WIDTH) / 2}px`,
+            bottom: `${0.17 * H}px`,
+            height: `${0.08 * H}px`,
+          }}
+        >
+          <button
+            type="button"
+            class="praying-room__button ripple-host"
+            aria-label={playing ? "Pause" : "Play"}
+            onPointerDown={ripple}
+            onClick={() => state._onButtonTap()}
+          >
+            <Icon svg={state._buttonIcon} size={35} color="#fff" />
+          </button>
+        </div>
+      </div>
+      <BannerBar placement={state.bannerPlacement} />
+    </div>
+  );
+}
+
+function TopLayers({
+  height,
+  statusInset,
+  onBack,
+}: {
+  height: number;
+  statusInset: number;
+  onBack: () => void;
+}) {
+  return (
+    <>
+      <div class="praying-room__band" style={{ height: `${height / 3}px` }} />
+      <header
+        class="praying-room__bar"
+        style={{ height: `${TOOLBAR_HEIGHT + statusInset}px`, paddingTop: `${statusInset}px` }}
+      >
+        <button
+          type="button"
+          class="praying-room__back ripple-host"
+          aria-label="Back"
+          onPointerDown={centeredRipple}
+          onClick={onBack}
+        >
+          <Icon svg={arrowBackIos} color="#fff" />
+        </button>
+      </header>
+    </>
+  );
+}
+
+function VideoSlot({
+  height,
+  controller,
+  aspectRatio,
+}: {
+  height: number;
+  controller: VideoPlayerController;
+  aspectRatio: number;
+}) {
+  // Both sides are fixed, so the ratio handed over cannot reshape the box.
+  return (
+    <div
+      class="praying-room__video"
+      style={{
+        top: `${0.1 * height}px`,
+        height: `${0.7 * height}px`,
+        aspectRatio: `${aspectRatio}`,
+      }}
+    >
+      <VideoView controller={controller} />
+    </div>
+  );
+}
+
+/** Holds the player's own display element, which lives as long as the player. */
+function VideoView({ controller }: { controller: VideoPlayerController }) {
+  const host = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const element = controller.displayElement;
+    host.current?.append(element);
+    return () => element.remove();
+  }, [controller]);
+  return <div ref={host} class="praying-room__video-view" />;
+}
+
+function TitleBox({ width, height }: { width: number; height: number }) {
+  return (
+    <div
+      class="praying-room__title"
+      style={{
+        left: `${(width - TITLE_WIDTH) / 2}px`,
+        right: `${(width - TITLE_WIDTH) / 2}px`,
+        top: `${0.05 * height}px`,
+        height: `${0.1 * height}px`,
+      }}
+    >
+      <h1 class="praying-room__title-text">{PRAYER_ROOM_TITLE}</h1>
+    </div>
+  );
 }

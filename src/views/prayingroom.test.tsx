@@ -1,0 +1,208 @@
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
+import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
+import { setPlatformSource } from "../ads/adshelper";
+import { NavigatorContext } from "../components/navigation";
+import { adClient, setAdClient } from "../platform/ads/ad_client";
+import { ManualClock } from "../platform/ads/manual_clock";
+import { ScriptableAdNetwork } from "../platform/ads/scriptable_ad_network";
+import type { Navigator } from "../platform/navigator";
+import { SCRIPTED_DURATION, ScriptableVideoPlayer } from "../platform/scriptable_video_player";
+import { setVideoPlayerFactory } from "../platform/video_player";
+import { PRAYER_VIDEO, PrayingRoom } from "./prayingroom";
+
+const defaultClient = adClient();
+let clock: ManualClock;
+let events: string[];
+let network: ScriptableAdNetwork;
+let players: ScriptableVideoPlayer[];
+let consoleLog: MockInstance<typeof console.log>;
+let consoleError: MockInstance<typeof console.error>;
+let pop: ReturnType<typeof vi.fn>;
+
+beforeEach(() => {
+  setPlatformSource(() => "android");
+  clock = new ManualClock();
+  events = [];
+  network = new ScriptableAdNetwork(clock, events);
+  setAdClient(network);
+  players = [];
+  setVideoPlayerFactory((path) => {
+    const player = new ScriptableVideoPlayer(path, clock, events);
+    players.push(player);
+    return player;
+  });
+  consoleLog = vi.spyOn(console, "log").mockImplementation(() => {});
+  consoleError = vi.spyOn(console, "error").mockImplementation(() => {});
+  pop = vi.fn(() => events.push("pop"));
+});
+
+afterEach(() => {
+  cleanup();
+  setAdClient(defaultClient);
+  setVideoPlayerFactory(() => {
+    throw new Error("No video player in this test");
+  });
+  vi.restoreAllMocks();
+});
+
+function openRoom() {
+  const navigator = { pop } as unknown as Navigator;
+  return render(
+    <NavigatorContext.Provider value={navigator}>
+      <PrayingRoom />
+    </NavigatorContext.Provider>,
+  );
+}
+
+const player = () => players[0] as ScriptableVideoPlayer;
+const buttonName = () =>
+  screen.getByRole("button", { name: /^(Play|Pause)$/ }).getAttribute("aria-label");
+
+/** Lets every pending event of the player and the ad network happen, and the screen follow. */
+async function settle(): Promise<void> {
+  await act(async () => {
+    clock.advance(0);
+    await Promise.resolve();
+  });
+}
+
+type Step = "tap" | "ready" | "fail" | "play 10 s" | "play to the end";
+
+async function run(step: Step): Promise<void> {
+  if (step === "tap") fireEvent.click(screen.getByRole("button", { name: /^(Play|Pause)$/ }));
+  else if (step === "ready") player().becomeReady();
+  else if (step === "fail") player().fail("404 Not Found");
+  else if (step === "play 10 s") player().advance(10_000_000);
+  else player().advance(SCRIPTED_DURATION);
+  await settle();
+}
+
+describe("prayer room", () => {
+  it("sets up its video, then its banner, then its interstitial, and plays nothing by itself", async () => {
+    openRoom();
+    expect(events).toEqual([
+      `video create ${PRAYER_VIDEO}`,
+      "video listen",
+      "video looping false",
+      "video prepare",
+      expect.stringMatching(/^create banner#1 ca-app-pub-\d{16}\/\d{10} 320x50 plain$/),
+      "load banner#1",
+      expect.stringMatching(/^load interstitial ca-app-pub-\d{16}\/\d{10} plain$/),
+    ]);
+    await run("ready");
+    expect(player().value).toMatchObject({ isInitialized: true, isPlaying: false });
+    expect(player().isLooping).toBe(false);
+    expect(buttonName()).toBe("Play");
+  });
+
+  it.each<{ steps: Step[]; button: "Play" | "Pause"; playing: boolean; position: number }>([
+    { steps: ["ready", "tap"], button: "Pause", playing: true, position: 0 },
+    { steps: ["ready", "tap", "play 10 s", "tap"], button: "Play", playing: false, position: 10e6 },
+    {
+      steps: ["ready", "tap", "play 10 s", "tap", "tap", "play 10 s"],
+      button: "Pause",
+      playing: true,
+      position: 20e6,
+    },
+    { steps: ["tap"], button: "Pause", playing: false, position: 0 },
+    { steps: ["tap", "ready", "play 10 s"], button: "Pause", playing: true, position: 10e6 },
+    { steps: ["tap", "tap", "ready"], button: "Play", playing: false, position: 0 },
+    {
+      steps: ["ready", "tap", "play to the end"],
+      button: "Pause",
+      playing: false,
+      position: SCRIPTED_DURATION,
+    },
+    {
+      steps: ["ready", "tap", "play to the end", "tap"],
+      button: "Play",
+      playing: false,
+      position: SCRIPTED_DURATION,
+    },
+    {
+      steps: ["ready", "tap", "play to the end", "tap", "tap", "play 10 s"],
+      button: "Pause",
+      playing: true,
+      position: 10e6,
+    },
+    { steps: ["fail", "tap"], button: "Pause", playing: false, position: 0 },
+    { steps: ["fail", "tap", "tap"], button: "Play", playing: false, position: 0 },
+  ])("after $steps the button offers $button", async ({ steps, button, playing, position }) => {
+    openRoom();
+    for (const step of steps) await run(step);
+    expect(buttonName()).toBe(button);
+    expect(player().value.isPlaying).toBe(playing);
+    expect(player().value.position).toBe(position);
+    const taps = steps.filter((step) => step === "tap").length;
+    expect(consoleLog.mock.calls).toEqual(Array(taps).fill(["click me!"]));
+  });
+
+  it("hands the video's ratio to its slot once ready and keeps one display element", async () => {
+    openRoom();
+    const slot = document.querySelector(".praying-room__video") as HTMLElement;
+    const ratio = () => Number.parseFloat(slot.style.aspectRatio);
+    expect(ratio()).toBe(1);
+    await run("ready");
+    expect(ratio()).toBeCloseTo(16 / 9, 5);
+    await run("tap");
+    await run("play 10 s");
+    await run("play 10 s");
+    const views = document.querySelectorAll(".praying-room__video-view > *");
+    expect([...views]).toEqual([player().displayElement]);
+  });
+
+  it("leaves the slot empty and writes why when the video cannot be prepared", async () => {
+    openRoom();
+    await run("fail");
+    expect(consoleError.mock.calls).toEqual([["The prayer video cannot be shown: 404 Not Found"]]);
+    expect(player().value.isInitialized).toBe(false);
+  });
+
+  it("shows the held interstitial by the back arrow and closes at once", async () => {
+    openRoom();
+    const ad = network.answerInterstitial("loaded");
+    await settle();
+    fireEvent.click(screen.getByRole("button", { name: "Back" }));
+    expect(events.slice(-2)).toEqual([`show ${ad}`, "pop"]);
+  });
+
+  it("closes by the back arrow without an ad when none is held", async () => {
+    openRoom();
+    fireEvent.click(screen.getByRole("button", { name: "Back" }));
+    expect(events.at(-1)).toBe("pop");
+    expect(events.some((line) => line.startsWith("show"))).toBe(false);
+  });
+
+  it("releases banner, interstitial and video at its end, and hears nothing afterwards", async () => {
+    const { unmount } = openRoom();
+    await run("ready");
+    await run("tap");
+    const ad = network.answerInterstitial("loaded");
+    await settle();
+    const banner = network.knownBanners[0];
+    events.length = 0;
+    unmount();
+    expect(events).toEqual(["release banner#1", `release ${ad}`, "video release"]);
+    if (banner) network.answerBanner(banner, "loaded");
+    player().advance(1_000_000);
+    await settle();
+    expect(player().value.isPlaying).toBe(false);
+    expect(consoleError).not.toHaveBeenCalled();
+  });
+
+  it("writes nothing when it ends before its video is ready", async () => {
+    const { unmount } = openRoom();
+    unmount();
+    await settle();
+    expect(consoleError).not.toHaveBeenCalled();
+  });
+
+  it("gets a bottom bar once its banner has loaded", async () => {
+    openRoom();
+    expect(document.querySelector(".banner-bar")).toBeNull();
+    const banner = network.knownBanners[0];
+    if (banner) network.answerBanner(banner, "loaded");
+    await settle();
+    expect(document.querySelector(".banner-bar [data-ad='banner#1']")).not.toBeNull();
+  });
+});
