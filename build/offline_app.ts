@@ -47,6 +47,17 @@ export function offlineApp(): Plugin[] {
       globPatterns: ["**/*.{html,js,css,woff2,png,jpg,webp,svg,ico,json,mp3,mp4}"],
       // The recordings and the video are the app's largest files.
       maximumFileSizeToCacheInBytes: 64 * 1024 * 1024,
+      buildPlugins: {
+        // Workbox keeps its development logging (console lines in every page the
+        // worker serves) unless NODE_ENV says production; test builds run under
+        // NODE_ENV=test and must behave as the shipped app.
+        vite: [
+          {
+            name: "service-worker-production",
+            config: () => ({ define: { "process.env.NODE_ENV": JSON.stringify("production") } }),
+          },
+        ],
+      },
     },
     devOptions: { enabled: false },
   });

@@ -1,0 +1,255 @@
+import { mkdtemp, readFile, rm } from "node:fs/promises";
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import { extname, join, resolve } from "node:path";
+import { chromium, type Page } from "playwright-core";
+import { describe, expect, inject, it } from "vitest";
+import { chromiumArgs } from "./chromium";
+import { baseURL, openPhonePage, phone } from "./harness";
+import { installApp } from "./installed_app";
+
+const dist = resolve(import.meta.dirname, "../../dist");
+
+const contentTypes: Record<string, string> = {
+  ".html": "text/html",
+  ".js": "text/javascript",
+  ".css": "text/css",
+  ".json": "application/json",
+  ".webmanifest": "application/manifest+json",
+  ".png": "image/png",
+  ".svg": "image/svg+xml",
+  ".woff2": "font/woff2",
+  ".mp3": "audio/mpeg",
+  ".mp4": "video/mp4",
+};
+
+// What the next version of the worker adds: an answer that tells it apart.
+const nextVersionTail = `
+self.addEventListener("message", (event) => {
+  if (event.data === "version?") event.ports[0]?.postMessage("next");
+});
+`;
+
+/**
+ * The build served from an address of its own, where a next version of the
+ * worker can be published without touching the build the other tests use.
+ */
+async function serveBuild() {
+  let workerTail = "";
+  const server = createServer(async (request, response) => {
+    const path = new URL(request.url ?? "/", "http://build").pathname;
+    try {
+      let body = await readFile(join(dist, path === "/" ? "index.html" : path));
+      if (path === "/sw.js") body = Buffer.concat([body, Buffer.from(workerTail)]);
+      const type = contentTypes[extname(path)] ?? "text/html";
+      response.writeHead(200, { "Content-Type": type }).end(body);
+    } catch {
+      response.writeHead(404).end();
+    }
+  });
+  await new Promise<void>((listening) => server.listen(0, "127.0.0.1", listening));
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    publishNextVersion: () => {
+      workerTail = nextVersionTail;
+    },
+    close: () => new Promise((closed) => server.close(closed)),
+  };
+}
+
+describe("installable app", () => {
+  it("passes the browser's installability check with the app's own manifest and icons", async () => {
+    // Installing is refused in private profiles, so this one is a real one.
+    const profile = await mkdtemp(join(tmpdir(), "app-profile-"));
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath: inject("chromiumPath"),
+      args: chromiumArgs,
+      ...phone,
+      baseURL,
+    });
+    try {
+      const page = context.pages()[0] ?? (await context.newPage());
+      await installApp(page);
+      const devtools = await context.newCDPSession(page);
+      expect(await devtools.send("Page.getInstallabilityErrors")).toEqual({
+        installabilityErrors: [],
+      });
+      const { errors, data } = await devtools.send("Page.getAppManifest");
+      expect(errors).toEqual([]);
+      const manifest = JSON.parse(data ?? "null");
+      expect(manifest).toMatchObject({
+        name: "บทสวดมนต์กัลโวรัน",
+        short_name: "กัลโวรัน",
+        lang: "th",
+        dir: "ltr",
+        start_url: "/",
+        scope: "/",
+        display: "standalone",
+        orientation: "portrait",
+      });
+      const head = await page.evaluate(() => ({
+        themeColor: document.querySelector('meta[name="theme-color"]')?.getAttribute("content"),
+        appleTouchIcon: document
+          .querySelector('link[rel="apple-touch-icon"]')
+          ?.getAttribute("href"),
+      }));
+      expect(manifest.theme_color).toMatch(/^#[0-9a-f]{6}$/i);
+      expect(head.themeColor?.toLowerCase()).toBe(manifest.theme_color.toLowerCase());
+
+      // Every icon is there at the size it claims; one of 512 is for masking.
+      const icons: { src: string; sizes?: string; purpose?: string }[] = [
+        ...manifest.icons,
+        { src: head.appleTouchIcon, sizes: "180x180" },
+      ];
+      expect(icons.map(({ sizes, purpose }) => `${sizes} ${purpose ?? "any"}`)).toEqual(
+        expect.arrayContaining(["192x192 any", "512x512 any", "512x512 maskable"]),
+      );
+      for (const icon of icons) {
+        const size = await page.evaluate(async (src) => {
+          const image = await createImageBitmap(await (await fetch(src)).blob());
+          return `${image.width}x${image.height}`;
+        }, icon.src);
+        expect(size, icon.src).toBe(icon.sizes);
+      }
+    } finally {
+      await context.close();
+      await rm(profile, { recursive: true, force: true });
+    }
+  });
+});
+
+describe("content security policy", () => {
+  it("lets the app start with no violation, and runs no inline script and no eval", async () => {
+    // Served with no headers at all: the page's own policy must be enough.
+    const build = await serveBuild();
+    const { context, page, consoleLines, pageErrors } = await openPhonePage({ baseURL: build.url });
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      Object.defineProperty(window, "policyViolations", { value: seen });
+      document.addEventListener("securitypolicyviolation", (event) => {
+        seen.push(`${event.effectiveDirective} ${event.blockedURI}`);
+      });
+    });
+    await page.goto("/");
+    await page.locator(".route").first().waitFor();
+    await page.evaluate(() => document.fonts.ready);
+    expect(await page.evaluate(() => Reflect.get(window, "policyViolations"))).toEqual([]);
+    expect(consoleLines.filter((line) => /Content Security Policy/i.test(line))).toEqual([]);
+
+    const outcome = await page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          const script = document.createElement("script");
+          script.textContent = "window.inlineRan = true;";
+          document.head.append(script);
+          // From a task of the page's own, outside the test driver's evaluation,
+          // which the browser exempts from the policy.
+          setTimeout(() => {
+            let evalRan: boolean;
+            try {
+              // biome-ignore lint/security/noGlobalEval: proves that the policy refuses it
+              evalRan = eval("true");
+            } catch {
+              evalRan = false;
+            }
+            resolve({ inlineRan: Reflect.get(window, "inlineRan") === true, evalRan });
+          });
+        }),
+    );
+    expect(outcome).toEqual({ inlineRan: false, evalRan: false });
+    expect(await page.evaluate(() => Reflect.get(window, "policyViolations"))).toEqual(
+      expect.arrayContaining(["script-src-elem inline", "script-src eval"]),
+    );
+    expect(pageErrors).toEqual([]);
+    await context.close();
+    await build.close();
+  });
+});
+
+/** Which version of the worker controls the page: "next" or "first". */
+function controllingVersion(page: Page): Promise<string> {
+  return page.evaluate(
+    () =>
+      new Promise<string>((resolve) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = (event) => resolve(event.data);
+        setTimeout(() => resolve("first"), 500);
+        navigator.serviceWorker.controller?.postMessage("version?", [channel.port2]);
+      }),
+  );
+}
+
+/**
+ * Has the browser look for a new version and waits until it is installed (or
+ * further); returns its state a moment later, and whether the page's
+ * controller changed meanwhile.
+ */
+function fetchUpdate(page: Page): Promise<{ state: string; controllerChanged: boolean }> {
+  return page.evaluate(async () => {
+    let controllerChanged = false;
+    navigator.serviceWorker.addEventListener("controllerchange", () => {
+      controllerChanged = true;
+    });
+    const registration = await navigator.serviceWorker.ready;
+    const found = new Promise<ServiceWorker>((resolve) => {
+      registration.addEventListener("updatefound", () => {
+        if (registration.installing) resolve(registration.installing);
+      });
+    });
+    await registration.update();
+    const worker = await found;
+    while (worker.state === "installing" || worker.state === "parsed") {
+      await new Promise((changed) =>
+        worker.addEventListener("statechange", changed, { once: true }),
+      );
+    }
+    await new Promise((settle) => setTimeout(settle, 500));
+    return { state: worker.state, controllerChanged };
+  });
+}
+
+describe("updates", () => {
+  it("leave the running app alone: a new version waits and takes over at the next launch", async () => {
+    const build = await serveBuild();
+    const { context, page } = await openPhonePage({ baseURL: build.url });
+    try {
+      await installApp(page);
+      await page.evaluate(() => Reflect.set(window, "sameDocument", true));
+      build.publishNextVersion();
+      expect(await fetchUpdate(page)).toEqual({ state: "installed", controllerChanged: false });
+      expect(await controllingVersion(page)).toBe("first");
+      expect(await page.evaluate(() => Reflect.get(window, "sameDocument"))).toBe(true);
+
+      await page.close();
+      const relaunched = await context.newPage();
+      await relaunched.goto("/");
+      expect(await controllingVersion(relaunched)).toBe("next");
+    } finally {
+      await context.close();
+      await build.close();
+    }
+  });
+
+  it("let the waiting version take over at once when the page asks it to", async () => {
+    const build = await serveBuild();
+    const { context, page } = await openPhonePage({ baseURL: build.url });
+    try {
+      await installApp(page);
+      build.publishNextVersion();
+      expect((await fetchUpdate(page)).state).toBe("installed");
+      await page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.ready;
+        const changed = new Promise((resolve) =>
+          navigator.serviceWorker.addEventListener("controllerchange", resolve, { once: true }),
+        );
+        registration.waiting?.postMessage({ type: "SKIP_WAITING" });
+        await changed;
+      });
+      expect(await controllingVersion(page)).toBe("next");
+    } finally {
+      await context.close();
+      await build.close();
+    }
+  });
+});
