@@ -1,0 +1,157 @@
+// Makes the three chant recordings (MP3) and the prayer-room video's soundtrack (WAV).
+// Usage: node scripts/make_audio.mjs <audio folder> <soundtrack.wav>
+import { readFileSync } from "node:fs";
+import { contentDir, loadChantTexts, loadRecitation, transcribe } from "./content_sources.mjs";
+import { bell, drone, effect, encode, RATE, seconds, speak, synth, Track } from "./sound.mjs";
+
+const [audioDir, soundtrackPath] = process.argv.slice(2);
+if (!audioDir || !soundtrackPath)
+  throw new Error("usage: make_audio.mjs <audio folder> <soundtrack.wav>");
+
+const ALBUM = "บทสวดมนต์กัลโวรัน";
+const BELL_HZ = 392;
+const RECITING = { speed: 150, pitch: 50 };
+const HALL = ["gain", "-3", "pad", "0", "2.5", "reverb", "45", "50", "85"];
+// Pauses after a measure, a half-line, a line and a paragraph, in seconds.
+const PAUSE = { measure: 0.3, half: 0.7, line: 1.0, paragraph: 1.7 };
+
+const texts = await loadChantTexts();
+const recitation = loadRecitation();
+const full = transcribe(texts.fullChantText, recitation);
+const short = transcribe(texts.shortChantText, recitation);
+
+function noteHz(name) {
+  const match = /^([A-G])([0-9])$/.exec(name);
+  if (!match) throw new Error(`Bad note: ${name}`);
+  const step = { C: -9, D: -7, E: -5, F: -4, G: -2, A: 0, B: 2 }[match[1]];
+  return 440 * 2 ** ((step + (Number(match[2]) - 4) * 12) / 12);
+}
+
+/** Short fades at both ends, so that cut sounds do not click. */
+function ramped(samples, fadeIn = 0.01, fadeOut = 0.06) {
+  const out = samples.slice();
+  const a = Math.min(out.length, Math.round(fadeIn * RATE));
+  const b = Math.min(out.length, Math.round(fadeOut * RATE));
+  for (let i = 0; i < a; i += 1) out[i] *= i / a;
+  for (let i = 0; i < b; i += 1) out[out.length - 1 - i] *= i / b;
+  return out;
+}
+
+/** The voice track of paragraphs recited measure by measure; returns it with its length. */
+function recite(paragraphs) {
+  const voice = new Track(0);
+  let at = 0;
+  paragraphs.forEach((lines, p) => {
+    lines.forEach((halves, l) => {
+      halves.forEach((measures, h) => {
+        measures.forEach((syllables, m) => {
+          const said = speak(syllables, RECITING);
+          voice.add(ramped(said), at);
+          at += seconds(said);
+          if (m < measures.length - 1) at += PAUSE.measure;
+        });
+        if (h < halves.length - 1) at += PAUSE.half;
+      });
+      if (l < lines.length - 1) at += PAUSE.line;
+    });
+    if (p < paragraphs.length - 1) at += PAUSE.paragraph;
+  });
+  return { voice: effect(voice.samples, HALL), length: at };
+}
+
+/** Bell, a soft drone and the recited voice, held on to at least `minLength` seconds. */
+function recitationMix(paragraphs, minLength) {
+  const { voice, length } = recite(paragraphs);
+  const lead = 3.5;
+  const total = Math.max(minLength, lead + length + 6);
+  const mix = new Track(total);
+  mix.add(drone(noteHz("A1"), total, 4), 0, 0.1);
+  mix.add(bell(BELL_HZ), 0, 0.8);
+  mix.add(voice, lead);
+  mix.add(bell(BELL_HZ), total - 7, 0.7);
+  return mix;
+}
+
+function sing() {
+  const song = JSON.parse(readFileSync(`${contentDir}song.json`, "utf8"));
+  const words = { homage: full[1]?.[0]?.flat(2), verse: short[0]?.[0]?.flat(2) };
+  const { beat, voice: voiceSettings } = song;
+  const voice = new Track(0);
+  const melodyTrack = new Track(0);
+  const bells = [];
+  let at = 0;
+  for (const phrase of song.form) {
+    const notes = song.melodies[phrase.melody].split(" ").map((token) => {
+      const [name, beats = "1"] = token.split(":");
+      return { hz: noteHz(name), beats: Number(beats) };
+    });
+    const syllables = phrase.words ? words[phrase.words] : undefined;
+    if (phrase.words && syllables?.length !== notes.length) {
+      throw new Error(`The ${phrase.melody} melody does not fit the ${phrase.words} syllables`);
+    }
+    if (phrase.bell) bells.push(at);
+    at += phrase.bell ? 2 * beat : 0;
+    notes.forEach(({ hz, beats }, i) => {
+      const length = beats * beat;
+      const pluck = synth(length + 0.8, "pluck", hz * 2, [
+        "fade",
+        "l",
+        "0.005",
+        String(length + 0.8),
+        "0.8",
+      ]);
+      melodyTrack.add(pluck, at, syllables ? 0.22 : 0.5);
+      const syllable = syllables?.[i];
+      if (syllable) {
+        const cents = Math.round(1200 * Math.log2(hz / voiceSettings.hz));
+        const said = speak([syllable], { ...voiceSettings, flat: true }, ["pitch", String(cents)]);
+        const target = Math.min(length * 0.92, seconds(said) * 2.2);
+        const held =
+          target > seconds(said)
+            ? effect(said, ["tempo", "-s", (seconds(said) / target).toFixed(4)])
+            : said;
+        voice.add(ramped(held, 0.01, 0.08), at);
+      }
+      at += length;
+    });
+    at += song.rest * beat;
+  }
+  const total = at + 6;
+  const mix = new Track(total);
+  mix.add(drone(noteHz(song.drone), total, 4), 0, 0.12);
+  for (const time of bells) mix.add(bell(BELL_HZ), time, 0.6);
+  mix.add(bell(BELL_HZ), total - 7, 0.7);
+  mix.add(effect(melodyTrack.samples, ["pad", "0", "1", "reverb", "30", "50", "60"]), 0);
+  mix.add(effect(voice.samples, HALL), 0);
+  return mix;
+}
+
+function mp3(track, number, title) {
+  encode(track.normalized(), [
+    ...["-map_metadata", "-1", "-fflags", "+bitexact", "-flags:a", "+bitexact"],
+    ...["-c:a", "libmp3lame", "-b:a", "64k", "-ar", String(RATE)],
+    ...[
+      "-metadata",
+      `title=${title}`,
+      "-metadata",
+      `album=${ALBUM}`,
+      "-metadata",
+      `track=${number}/3`,
+    ],
+    `${audioDir}/ch${number}.mp3`,
+  ]);
+  console.log(`ch${number}.mp3 ${track.length.toFixed(1)} s`);
+}
+
+mp3(sing(), 1, "๑.เพลงบทสวดมนต์กัลโวรัน");
+mp3(recitationMix(full, 30), 2, "๒.บทสวดมนต์กัลโวรัน ฉบับเต็ม");
+const shortMix = recitationMix(short, 32);
+mp3(shortMix, 3, "๓.บทสวดมนต์กัลโวรัน ฉบับย่อ");
+
+// The video's sound: the short chant, quieter, for the whole length of the clip.
+const clipLength = Number(process.env.CLIP_SECONDS ?? "40");
+const clipSound = new Track(clipLength);
+clipSound.add(recitationMix(short, clipLength).normalized(0.5), 0);
+encode(clipSound.samples.subarray(0, Math.round(clipLength * RATE)), [
+  ...["-map_metadata", "-1", "-fflags", "+bitexact", "-c:a", "pcm_s16le", soundtrackPath],
+]);

@@ -1,0 +1,169 @@
+// Small sound toolkit over espeak-ng and sox: every sound is a mono Float32Array at RATE, placed
+// on a Track by time. sox runs in repeatable mode (-R) without dither (-D), so that the same
+// sources always give the same samples.
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+
+export const RATE = 44100;
+const RAW = ["-t", "raw", "-e", "floating-point", "-b", "32", "-r", String(RATE), "-c", "1"];
+const BUFFER = 1 << 30;
+
+const scratch = mkdtempSync(join(tmpdir(), "chant-sound-"));
+process.on("exit", () => rmSync(scratch, { recursive: true, force: true }));
+
+function toSamples(buffer) {
+  const copy = new Uint8Array(buffer);
+  return new Float32Array(copy.buffer, 0, copy.byteLength / 4);
+}
+
+/** Runs sox with `input` arguments and `effects`, giving the result as samples. */
+export function sox(input, effects = []) {
+  const out = execFileSync("sox", ["-R", "-D", ...input, ...RAW, "-", ...effects], {
+    maxBuffer: BUFFER,
+  });
+  return toSamples(out);
+}
+
+/** A tone made by sox's synth, e.g. synth(4, "sine", 110). */
+export function synth(seconds, type, frequency, effects = []) {
+  return sox(
+    ["-n", "-r", String(RATE), "-c", "1"],
+    ["synth", String(seconds), type, String(frequency), ...effects],
+  );
+}
+
+/** Runs samples through sox effects. */
+export function effect(samples, effects) {
+  const out = execFileSync("sox", ["-R", "-D", ...RAW, "-", ...RAW, "-", ...effects], {
+    input: Buffer.from(samples.buffer, samples.byteOffset, samples.byteLength),
+    maxBuffer: BUFFER,
+  });
+  return toSamples(out);
+}
+
+const TRIM = [
+  "silence",
+  "1",
+  "0.005",
+  "0.5%",
+  "reverse",
+  "silence",
+  "1",
+  "0.005",
+  "0.5%",
+  "reverse",
+];
+
+let spoken = 0;
+
+/**
+ * The Thai voice saying syllables given in its phoneme notation, with the silence around them
+ * cut off. `flat` holds the voice on one pitch (for singing).
+ */
+export function speak(syllables, { speed, pitch, flat = false }, effects = []) {
+  spoken += 1;
+  const file = join(scratch, `speech${spoken}.wav`);
+  const phonemes = `[[${syllables.join(" ")}]]`;
+  const text = flat ? `<speak><prosody range="0">${phonemes}</prosody></speak>` : phonemes;
+  const args = ["-v", "th", "-a", "60", "-s", String(speed), "-p", String(pitch), "-w", file];
+  execFileSync("espeak-ng", flat ? ["-m", ...args, text] : [...args, text]);
+  return sox([file], ["rate", "-v", String(RATE), ...TRIM, ...effects]);
+}
+
+export const seconds = (samples) => samples.length / RATE;
+
+/** A struck temple bell: inharmonic partials, the higher ones dying sooner. */
+export function bell(frequency, length = 7) {
+  const partials = [
+    [1, 1, 1],
+    [2, 0.45, 0.7],
+    [2.76, 0.5, 0.55],
+    [5.4, 0.2, 0.3],
+    [8.93, 0.08, 0.15],
+  ];
+  const out = new Float32Array(Math.round(length * RATE));
+  for (const [ratio, gain, share] of partials) {
+    const ring = length * share;
+    const tone = synth(ring, "sine", frequency * ratio, [
+      "fade",
+      "l",
+      "0.004",
+      String(ring),
+      String(ring),
+    ]);
+    for (let i = 0; i < tone.length; i += 1) out[i] += (tone[i] ?? 0) * gain * 0.4;
+  }
+  return out;
+}
+
+/** A steady bed of a root, its fifth and its octave that swells in and out slowly. */
+export function drone(root, length, fade = 3) {
+  const out = new Float32Array(Math.round(length * RATE));
+  const voices = [
+    [root, 0.5, "0.13"],
+    [root * 1.5, 0.25, "0.09"],
+    [root * 2, 0.18, "0.07"],
+  ];
+  for (const [frequency, gain, tremolo] of voices) {
+    const tone = synth(length, "sine", frequency, ["tremolo", tremolo, "30"]);
+    for (let i = 0; i < out.length; i += 1) out[i] += (tone[i] ?? 0) * gain;
+  }
+  return effect(out, ["fade", "h", String(fade), String(length), String(fade)]);
+}
+
+export class Track {
+  constructor(length) {
+    this.samples = new Float32Array(Math.round(length * RATE));
+  }
+
+  get length() {
+    return seconds(this.samples);
+  }
+
+  /** Adds `sound` starting at `at` seconds, scaled by `gain`; grows the track when needed. */
+  add(sound, at, gain = 1) {
+    const start = Math.round(at * RATE);
+    if (start + sound.length > this.samples.length) {
+      const grown = new Float32Array(start + sound.length);
+      grown.set(this.samples);
+      this.samples = grown;
+    }
+    for (let i = 0; i < sound.length; i += 1) this.samples[start + i] += (sound[i] ?? 0) * gain;
+  }
+
+  /** Scales the whole track so that its loudest sample stands at `peak`. */
+  normalized(peak = 0.89) {
+    let max = 0;
+    for (const s of this.samples) max = Math.max(max, Math.abs(s));
+    const scale = max > 0 ? peak / max : 1;
+    return this.samples.map((s) => s * scale);
+  }
+}
+
+/** Encodes samples with ffmpeg; `args` are the output options and the output path. */
+export function encode(samples, args) {
+  execFileSync(
+    "ffmpeg",
+    [
+      "-y",
+      "-hide_banner",
+      "-loglevel",
+      "error",
+      "-f",
+      "f32le",
+      "-ar",
+      String(RATE),
+      "-ac",
+      "1",
+      "-i",
+      "-",
+      ...args,
+    ],
+    {
+      input: Buffer.from(samples.buffer, samples.byteOffset, samples.byteLength),
+      maxBuffer: BUFFER,
+    },
+  );
+}
