@@ -28,7 +28,7 @@ function contentFolder(): Plugin {
 }
 
 // Pages built only in test mode, where parts of the app are tried alone in a browser.
-const testPages = ["tests/e2e/pages/ads.html"];
+const testPages = ["tests/e2e/pages/ads.html", "tests/e2e/pages/audio.html"];
 
 export default defineConfig(({ mode }) => ({
   plugins: [preact(), contentFolder(), offlineApp(), contentSecurityPolicyMeta()],
