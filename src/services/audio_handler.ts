@@ -5,7 +5,11 @@ import {
   type SequenceState,
 } from "../platform/audio_player/audio_player";
 import { ConcatenatingAudioSource } from "../platform/audio_player/concatenating_audio_source";
-import { AudioService, type AudioServiceConfig } from "../platform/audio_service/audio_service";
+import {
+  AudioService,
+  type AudioServiceConfig,
+  detachedMediaSessionSide,
+} from "../platform/audio_service/audio_service";
 import { BaseAudioHandler } from "../platform/audio_service/base_audio_handler";
 import {
   type Extras,
@@ -221,7 +225,26 @@ export const audioServiceConfig: AudioServiceConfig = {
   browsableRootExtras: undefined,
 };
 
-/** Starts the media session with the one handler of the app. */
+/**
+ * Starts the media session with the one handler of the app. When the system's
+ * half of the session cannot start, the app still plays, without system
+ * controls, and the failure goes to the console.
+ */
 export async function initAudioService(): Promise<MyAudioHandler> {
-  return AudioService.init({ builder: () => new MyAudioHandler(), config: audioServiceConfig });
+  let handler: MyAudioHandler | undefined;
+  // A retry reuses a handler that a failed start had already made.
+  const builder = () => {
+    handler ??= new MyAudioHandler();
+    return handler;
+  };
+  try {
+    return await AudioService.init({ builder, config: audioServiceConfig });
+  } catch (error) {
+    console.error(`Error: ${error instanceof Error ? error.message : String(error)}`);
+    return AudioService.init({
+      builder,
+      config: audioServiceConfig,
+      side: detachedMediaSessionSide,
+    });
+  }
 }

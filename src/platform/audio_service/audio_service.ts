@@ -1,6 +1,7 @@
 import { platformBinding } from "../binding";
 import type { AudioServiceConfig } from "./audio_service_config";
 import type { BaseAudioHandler } from "./base_audio_handler";
+import type { MediaSessionSide } from "./media_session_side";
 import { type Clock, PositionStream, systemClock } from "./position_stream";
 
 export type { AudioServiceConfig } from "./audio_service_config";
@@ -9,7 +10,15 @@ export interface AudioServiceOptions<H extends BaseAudioHandler> {
   builder: () => H;
   config: AudioServiceConfig;
   clock?: Clock;
+  /** The platform's half of the session; the bound platform's unless given. */
+  side?: MediaSessionSide;
 }
+
+/** A session without system controls, for when the platform's half cannot start. */
+export const detachedMediaSessionSide: MediaSessionSide = {
+  configure: () => Promise.resolve(),
+  connect: () => {},
+};
 
 let connected: { handler: BaseAudioHandler; position: PositionStream } | undefined;
 
@@ -23,8 +32,8 @@ export const AudioService = {
     builder,
     config,
     clock = systemClock,
+    side = platformBinding().mediaSessionSide,
   }: AudioServiceOptions<H>): Promise<H> {
-    const side = platformBinding().mediaSessionSide;
     await side.configure(config);
     const handler = builder();
     side.connect(handler);

@@ -1,0 +1,106 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+
+// Start-up is checked as an event log of the steps it takes, in order.
+const log: string[] = [];
+let failMediaSession = false;
+
+vi.mock("./platform/browser_binding", async () => {
+  const { FakeAudioPlayer } = await import("./platform/audio_player/fake_audio_player");
+  return {
+    createBrowserBinding: () => {
+      log.push("binding ready");
+      return {
+        createAudioPlayer: () => {
+          log.push("handler built");
+          return new FakeAudioPlayer();
+        },
+        mediaSessionSide: {
+          configure: async (config: { notificationChannelId: string }) => {
+            log.push(`media session configured (${config.notificationChannelId})`);
+            if (failMediaSession) throw new Error("no media session here");
+          },
+          connect: () => log.push("media session connected"),
+        },
+      };
+    },
+  };
+});
+
+vi.mock("./platform/ads/ad_client", () => ({
+  // An ad client whose start never completes must not hold up start-up.
+  adClient: () => ({
+    start: () => {
+      log.push("ad client started");
+      return new Promise(() => {});
+    },
+  }),
+}));
+
+vi.mock("./platform/browser_navigator", () => ({ createBrowserNavigator: () => ({}) }));
+
+vi.mock("./my_app", () => ({
+  MyApp: () => {
+    log.push("shell built");
+    return null;
+  },
+}));
+
+async function startApp() {
+  const { getIt } = await import("./core/service_registry");
+  const { BaseAudioHandler } = await import("./platform/audio_service/base_audio_handler");
+  const { PageManager } = await import("./page_manager");
+  const register = getIt.registerSingleton.bind(getIt);
+  const registerLazy = getIt.registerLazySingleton.bind(getIt);
+  vi.spyOn(getIt, "registerSingleton").mockImplementation((key, object) => {
+    log.push(`registered ${key.name}`);
+    register(key, object);
+  });
+  vi.spyOn(getIt, "registerLazySingleton").mockImplementation((key, factory) => {
+    log.push(`registered lazy ${key.name}`);
+    registerLazy(key, factory);
+  });
+  await import("./main");
+  await vi.waitFor(() => expect(log).toContain("shell built"));
+  return { getIt, BaseAudioHandler, PageManager };
+}
+
+describe("start-up", () => {
+  beforeEach(() => {
+    log.length = 0;
+    failMediaSession = false;
+    vi.resetModules();
+    document.body.innerHTML = '<div id="app"></div>';
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it("brings the services up in order before the shell, with no controller yet", async () => {
+    const { getIt, BaseAudioHandler, PageManager } = await startApp();
+    expect(log).toEqual([
+      "binding ready",
+      "ad client started",
+      "media session configured (com.mycompany.myapp.audio)",
+      "handler built",
+      "media session connected",
+      `registered ${BaseAudioHandler.name}`,
+      `registered lazy ${PageManager.name}`,
+      "shell built",
+    ]);
+    const { MyAudioHandler } = await import("./services/audio_handler");
+    expect(getIt.get(BaseAudioHandler)).toBeInstanceOf(MyAudioHandler);
+    expect(getIt.isReady(PageManager)).toBe(false);
+    const controller = getIt.get(PageManager);
+    expect(getIt.get(PageManager)).toBe(controller);
+    expect(controller.audioHandler).toBe(getIt.get(BaseAudioHandler));
+  });
+
+  it("still starts, without system controls, when the media session cannot start", async () => {
+    failMediaSession = true;
+    const errors = vi.spyOn(console, "error").mockImplementation(() => {});
+    const { getIt, BaseAudioHandler } = await startApp();
+    expect(errors).toHaveBeenCalledWith("Error: no media session here");
+    expect(log.filter((step) => step === "handler built")).toHaveLength(1);
+    expect(log).not.toContain("media session connected");
+    expect(log.at(-1)).toBe("shell built");
+    expect(getIt.isRegistered(BaseAudioHandler)).toBe(true);
+  });
+});
