@@ -12,7 +12,7 @@ export interface FakeEngineOptions {
 /**
  * A stand-in for the audio element: it behaves as the element does toward
  * the player (lengths known a moment after opening, seeks settled a moment
- * later, pauses at the end) and lets a test play the medium's part: finish
+ * later, time passing while it sounds, a pause at the end) and lets a test play the medium's part: finish
  * loading, advance, stall, end, fail, be interrupted.
  */
 export class FakePlaybackEngine implements PlaybackEngine {
@@ -21,11 +21,14 @@ export class FakePlaybackEngine implements PlaybackEngine {
   #events: EngineEvents | undefined;
   address: string | undefined;
   readiness: Readiness = "loading";
-  position = 0;
   bufferedPosition = 0;
   looping = false;
-  /** Whether the medium is sounding now. */
-  sounding = false;
+  /** The position when it last stood still or was set. */
+  #base = 0;
+  /** Since when (by `Date.now()`) the medium sounds; none while it is silent. */
+  #soundingSince: number | undefined;
+  /** Whether the player asked to play: the medium sounds once it is loaded and not stalled. */
+  #wantsSound = false;
   /** Makes `play` refused, as when the browser blocks playback without a user gesture. */
   refusePlay = false;
   released = false;
@@ -40,12 +43,40 @@ export class FakePlaybackEngine implements PlaybackEngine {
     this.#events = events;
   }
 
+  /** Moves on with `Date.now()` while sounding, as far as the length. */
+  get position(): number {
+    const since = this.#soundingSince;
+    const moved = since === undefined ? this.#base : this.#base + (Date.now() - since) * 1000;
+    return this.#duration === undefined ? moved : Math.min(moved, this.#duration);
+  }
+
+  set position(position: number) {
+    this.#base = position;
+    if (this.#soundingSince !== undefined) this.#soundingSince = Date.now();
+  }
+
+  get sounding(): boolean {
+    return this.#soundingSince !== undefined;
+  }
+
+  #silence(): void {
+    this.#base = this.position;
+    this.#soundingSince = undefined;
+  }
+
+  #sound(): void {
+    if (!this.#wantsSound || this.sounding || this.address === undefined) return;
+    if (this.readiness !== "ready") return;
+    this.#soundingSince = Date.now();
+  }
+
   open(address: string, position: number): void {
+    this.#wantsSound = false;
+    this.#soundingSince = undefined;
     this.address = address;
-    this.position = position;
+    this.#base = position;
     this.bufferedPosition = 0;
     this.readiness = "loading";
-    this.sounding = false;
     this.#duration = undefined;
     if (this.#autoLoad) {
       queueMicrotask(() => {
@@ -55,21 +86,24 @@ export class FakePlaybackEngine implements PlaybackEngine {
   }
 
   close(): void {
+    this.#wantsSound = false;
+    this.#soundingSince = undefined;
     this.address = undefined;
     this.readiness = "loading";
-    this.position = 0;
+    this.#base = 0;
     this.bufferedPosition = 0;
-    this.sounding = false;
   }
 
   async play(): Promise<PlayOutcome> {
     if (this.refusePlay) return "refused";
-    this.sounding = this.address !== undefined;
+    this.#wantsSound = true;
+    this.#sound();
     return "playing";
   }
 
   pause(): void {
-    this.sounding = false;
+    this.#wantsSound = false;
+    this.#silence();
   }
 
   seek(position: number): void {
@@ -93,6 +127,7 @@ export class FakePlaybackEngine implements PlaybackEngine {
   finishLoading(duration: number | undefined = this.#durationOf(this.address ?? "")): void {
     this.#duration = duration;
     this.readiness = "ready";
+    this.#sound();
     this.#events?.metadataLoaded(duration);
   }
 
@@ -102,7 +137,7 @@ export class FakePlaybackEngine implements PlaybackEngine {
   }
 
   advance(micros: number): void {
-    this.position += micros;
+    this.position = this.position + micros;
   }
 
   buffer(position: number): void {
@@ -112,18 +147,21 @@ export class FakePlaybackEngine implements PlaybackEngine {
 
   stall(): void {
     this.readiness = "waiting";
+    this.#silence();
     this.#events?.readinessChanged();
   }
 
   recover(): void {
     this.readiness = "ready";
+    this.#sound();
     this.#events?.readinessChanged();
   }
 
   /** Plays to the end, as the element does: position at the length, paused, then "ended". */
   end(): void {
-    this.position = this.#duration ?? this.position;
-    this.sounding = false;
+    this.#wantsSound = false;
+    this.#soundingSince = undefined;
+    this.#base = this.#duration ?? this.position;
     this.#events?.ended();
   }
 
@@ -132,7 +170,8 @@ export class FakePlaybackEngine implements PlaybackEngine {
   }
 
   interrupt(): void {
-    this.sounding = false;
+    this.#wantsSound = false;
+    this.#silence();
     this.#events?.interrupted();
   }
 }

@@ -1,0 +1,91 @@
+import { describe, expect, it } from "vitest";
+import { BaseAudioHandler } from "./base_audio_handler";
+import { ManualClock } from "./manual_clock";
+import { ProcessingPhase, QueueItem, SessionState } from "./media_types";
+import { PositionStream, tickPeriodMs } from "./position_stream";
+
+class Handler extends BaseAudioHandler {}
+
+const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+function setUp() {
+  const clock = new ManualClock();
+  const handler = new Handler();
+  const stream = new PositionStream(handler, clock);
+  const positions: number[] = [];
+  const subscription = stream.listen((position) => positions.push(position));
+  const publish = (fields: ConstructorParameters<typeof SessionState>[0]) =>
+    handler.sessionState.add(new SessionState({ updateTime: clock.time, ...fields }));
+  return { clock, handler, stream, positions, subscription, publish };
+}
+
+const item = (duration?: number) => new QueueItem({ id: "1", title: "One", duration });
+
+describe("PositionStream", () => {
+  it.each([
+    [undefined, 16],
+    [1_000_000, 16],
+    [12_800_000, 16],
+    [100_000_000, 125],
+    [160_000_000, 200],
+    [3_600_000_000, 200],
+  ])("ticks for an item of length %s every %s ms", (duration, period) => {
+    expect(tickPeriodMs(item(duration))).toBe(period);
+    expect(tickPeriodMs(undefined)).toBe(16);
+  });
+
+  it("advances by the time passed times the speed, in whole milliseconds, only while playing and ready", async () => {
+    const { clock, positions, publish } = setUp();
+    await flush();
+    expect(positions).toEqual([0]);
+    publish({
+      playing: true,
+      processingPhase: ProcessingPhase.ready,
+      position: 5_000_000,
+      speed: 1.5,
+    });
+    await flush();
+    clock.advance(33.5);
+    expect(positions.slice(1, 4)).toEqual([5_000_000, 5_024_000, 5_048_000]);
+    publish({ playing: true, processingPhase: ProcessingPhase.buffering, position: 6_000_000 });
+    await flush();
+    const count = positions.length;
+    clock.advance(1_000);
+    expect(positions.slice(count - 1)).toEqual([6_000_000]);
+    publish({ playing: false, processingPhase: ProcessingPhase.ready, position: 6_000_000 });
+    await flush();
+    clock.advance(1_000);
+    expect(positions.slice(count - 1)).toEqual([6_000_000]);
+  });
+
+  it("restarts its timer with the new item's period at every current-item publication", async () => {
+    const { clock, handler, positions, publish } = setUp();
+    publish({ playing: true, processingPhase: ProcessingPhase.ready });
+    handler.currentItem.add(item(160_000_000));
+    await flush();
+    positions.length = 0;
+    clock.advance(400);
+    expect(positions).toEqual([200_000, 400_000]);
+    handler.currentItem.add(item(undefined));
+    await flush();
+    clock.advance(32);
+    expect(positions).toEqual([200_000, 400_000, 416_000, 432_000]);
+  });
+
+  it("runs only while it has listeners", async () => {
+    const { clock, handler, stream, subscription, publish } = setUp();
+    publish({ playing: true, processingPhase: ProcessingPhase.ready });
+    await flush();
+    expect(clock.timers).toHaveLength(1);
+    subscription.cancel();
+    expect(stream.hasListeners).toBe(false);
+    expect(clock.timers).toHaveLength(0);
+    expect(handler.sessionState.hasListeners).toBe(false);
+    expect(handler.currentItem.hasListeners).toBe(false);
+    const later: number[] = [];
+    stream.listen((position) => later.push(position));
+    await flush();
+    clock.advance(16);
+    expect(later).toEqual([0, 16_000]);
+  });
+});
