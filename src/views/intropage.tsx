@@ -1,6 +1,93 @@
-/** Placeholder until the screen is built. */
+import shareIcon from "@material-design-icons/svg/filled/share.svg?raw";
+import playCircle from "@material-design-icons/svg/outlined/play_circle.svg?raw";
+import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
+import { useInterstitialPlacement } from "../ads/use_ad_placements";
+import { DiagonalGradient } from "../components/diagonal_gradient";
+import { Icon } from "../components/icon";
+import { useNavigator } from "../components/navigation";
+import { rippleFrom } from "../components/ripple";
+import { useScreenData } from "../components/screen_data";
+import { SizeConfig } from "../components/sizeconfig";
+import { shareText } from "../platform/share";
+import "./intropage.css";
+
+/** The app's store listing, a build setting. */
+export const storeLink: string =
+  import.meta.env.VITE_STORE_LINK ||
+  "https://play.google.com/store/apps/details?id=com.mycompany.myapp";
+
+// Content files keep their own addresses; the bundler leaves them alone.
+const picture = { backgroundImage: "url(/assets/images/intro1.png)" };
+const copiedText = "คัดลอกลิงก์แล้ว";
+const toastMs = 2500;
+const ripple = rippleFrom();
+
+/** The start menu: start listening, or share the app's store link. */
 export function IntroMenu() {
-  return <main>IntroMenu</main>;
+  const navigator = useNavigator();
+  const screenData = useScreenData();
+  // The `_interstitialAd` slot: requested at the start, released at the end.
+  const interstitial = useInterstitialPlacement();
+  const [toast, setToast] = useState("");
+  const toastTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
+
+  useLayoutEffect(() => {
+    interstitial.create();
+    return () => interstitial.release();
+  }, [interstitial]);
+
+  useEffect(() => () => clearTimeout(toastTimer.current), []);
+
+  SizeConfig.init(screenData);
+
+  const startListening = () => {
+    interstitial.show();
+    navigator.pushNamed("/home");
+  };
+
+  const share = () => {
+    shareText(storeLink).then(
+      (outcome) => {
+        if (outcome !== "copied") return;
+        setToast(copiedText);
+        clearTimeout(toastTimer.current);
+        toastTimer.current = setTimeout(() => setToast(""), toastMs);
+      },
+      (error: unknown) => {
+        console.error(`Share failed: ${error instanceof Error ? error.message : String(error)}`);
+      },
+    );
+  };
+
+  return (
+    <DiagonalGradient
+      class="intro"
+      style={{
+        width: `${SizeConfig.widthPercent * 100}px`,
+        height: `${SizeConfig.heightPercent * 100}px`,
+      }}
+    >
+      <div class="intro__picture" style={picture} role="img" aria-label="กัลโวรัน" />
+      <div style={{ height: "20px" }} />
+      <button
+        type="button"
+        class="intro__card ripple-host"
+        onPointerDown={ripple}
+        onClick={startListening}
+      >
+        <Icon svg={playCircle} color="#fff" />
+        สวดมนต์กัลโวรัน
+      </button>
+      <div style={{ height: "15px" }} />
+      <button type="button" class="intro__card ripple-host" onPointerDown={ripple} onClick={share}>
+        <Icon svg={shareIcon} color="#fff" />
+        แชร์แอปกัลโวรัน
+      </button>
+      <div class="intro__toast" role="status">
+        {toast}
+      </div>
+    </DiagonalGradient>
+  );
 }
 
 /** The entry of "/intro": shows the intro menu and nothing else. */

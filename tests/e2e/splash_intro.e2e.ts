@@ -1,0 +1,195 @@
+import type { Page } from "playwright-core";
+import { afterEach, describe, expect, it } from "vitest";
+import { openPhonePage, type PhonePage } from "./harness";
+
+const visibleRoute = (name: string) => `.route[data-route="${name}"]:not([hidden])`;
+const storeLink = "https://play.google.com/store/apps/details?id=com.mycompany.myapp";
+
+let phone: PhonePage | undefined;
+
+afterEach(async () => {
+  await phone?.context.close();
+  phone = undefined;
+});
+
+/** The app at its splash, with the page's clock held still from the first script on. */
+async function openAtSplash(options: Parameters<typeof openPhonePage>[0] = {}): Promise<Page> {
+  phone = await openPhonePage(options);
+  const { page } = phone;
+  const start = Date.now();
+  await page.clock.install({ time: start });
+  await page.clock.pauseAt(start + 1000);
+  return page;
+}
+
+async function openIntro(options: Parameters<typeof openPhonePage>[0] = {}): Promise<Page> {
+  const page = await openAtSplash(options);
+  await page.goto("/");
+  await page.locator(visibleRoute("/")).waitFor();
+  await page.clock.runFor(5002);
+  await page.locator(visibleRoute("/intro")).waitFor();
+  await page.clock.resume();
+  return page;
+}
+
+describe("splash screen", () => {
+  it("centres the 300 × 300 picture over the 80-high looping animation", async () => {
+    const page = await openAtSplash();
+    await page.goto("/");
+    // The animation player takes a few ticks of the clock to draw its first frame.
+    await page.clock.runFor(500);
+    await page.locator(".splash__animation svg").waitFor();
+    const layout = await page.evaluate(() => {
+      const box = (selector: string) => {
+        const { x, y, width, height } = (
+          document.querySelector(selector) as Element
+        ).getBoundingClientRect();
+        return { x, y, width, height };
+      };
+      const picture = document.querySelector(".splash__picture") as HTMLImageElement;
+      return {
+        app: box("#app"),
+        picture: box(".splash__picture"),
+        animation: box(".splash__animation"),
+        fit: getComputedStyle(picture).objectFit,
+        loaded: picture.complete && picture.naturalWidth > 0,
+        text: document.querySelector(".splash")?.textContent,
+      };
+    });
+    expect(layout.picture).toMatchObject({ width: 300, height: 300 });
+    expect(layout.picture.x + 150).toBeCloseTo(layout.app.width / 2, 0);
+    expect(layout.animation.height).toBe(80);
+    expect(layout.animation.y).toBe(layout.picture.y + 300);
+    // The two boxes together stand in the middle of the screen.
+    expect(layout.picture.y).toBeCloseTo((layout.app.height - 380) / 2, 0);
+    expect(layout.fit).toBe("scale-down");
+    expect(layout.loaded).toBe(true);
+    expect(layout.text).toBe("");
+  });
+
+  it("gives way to the intro menu five seconds after it starts, not before, and not back", async () => {
+    const page = await openAtSplash();
+    await page.goto("/");
+    await page.locator(visibleRoute("/")).waitFor();
+    await page.clock.runFor(4999);
+    expect(await page.locator(visibleRoute("/intro")).count()).toBe(0);
+    // A tap on the splash changes nothing.
+    await page.touchscreen.tap(200, 400);
+    await page.clock.runFor(2);
+    await page.locator(visibleRoute("/intro")).waitFor();
+    expect(await page.locator(".route").count()).toBe(1);
+    expect(new URL(page.url()).pathname).toBe("/intro");
+    expect(phone?.consoleLines).toEqual([]);
+    expect(phone?.pageErrors).toEqual([]);
+    // The splash left the history: back leaves the app.
+    await page.goBack();
+    expect(page.url()).toBe("about:blank");
+  });
+
+  it("still moves on when its picture and animation cannot be loaded", async () => {
+    const page = await openAtSplash();
+    await page.route(/\/assets\/images\/(splash2\.png|loadingintro4\.json)$/, (route) =>
+      route.fulfill({ status: 404, body: "" }),
+    );
+    await page.goto("/");
+    await page.locator(visibleRoute("/")).waitFor();
+    await page.clock.runFor(500);
+    const picture = page.locator(".splash__picture");
+    await picture.evaluate((image: HTMLImageElement) => image.decode().catch(() => {}));
+    expect(await picture.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBe(0);
+    expect(await page.locator(".splash__animation").evaluate((box) => box.childElementCount)).toBe(
+      0,
+    );
+    await page.clock.runFor(4502);
+    await page.locator(visibleRoute("/intro")).waitFor();
+    expect(phone?.pageErrors).toEqual([]);
+  });
+});
+
+describe("intro menu", () => {
+  it("fills the screen on the gradient and follows the screen's size", async () => {
+    const page = await openIntro();
+    const size = () =>
+      page.evaluate(() => {
+        const { width, height } = (
+          document.querySelector(".intro") as Element
+        ).getBoundingClientRect();
+        return { width, height };
+      });
+    expect(await size()).toEqual({ width: 412, height: 823 });
+    await page.setViewportSize({ width: 360, height: 740 });
+    await expect.poll(size).toEqual({ width: 360, height: 740 });
+    const cards = await page.locator(".intro__card").evaluateAll((cards) =>
+      cards.map((card) => {
+        const { width, height } = card.getBoundingClientRect();
+        const style = getComputedStyle(card);
+        return {
+          width,
+          height,
+          family: style.fontFamily,
+          size: style.fontSize,
+          color: style.color,
+        };
+      }),
+    );
+    expect(cards).toEqual(
+      Array(2).fill({
+        width: 250,
+        height: 70,
+        family: "Kanit, sans-serif",
+        size: "18px",
+        color: "rgb(255, 255, 255)",
+      }),
+    );
+  });
+
+  it("copies the store link where the browser has no share sheet, and says so", async () => {
+    const page = await openIntro({ permissions: ["clipboard-read", "clipboard-write"] });
+    expect(await page.evaluate(() => typeof navigator.share)).toBe("undefined");
+    await page.getByRole("button", { name: "แชร์แอปกัลโวรัน" }).click();
+    await expect.poll(() => page.getByRole("status").textContent()).toBe("คัดลอกลิงก์แล้ว");
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(storeLink);
+    expect(phone?.consoleLines).toEqual([]);
+  });
+
+  it.each([
+    ["a completed share", "shared", []],
+    ["a cancelled share", "AbortError", []],
+    ["a failed share", "NotAllowedError", ["error: Share failed: refused by the test"]],
+  ])(
+    "hands the link alone to the share sheet; %s leaves the menu as it was",
+    async (_, answer, lines) => {
+      phone = await openPhonePage();
+      const { page } = phone;
+      // This Chromium has no share sheet: a stand-in keeps the Web Share contract.
+      await page.addInitScript((answer: string) => {
+        const shared: unknown[] = [];
+        Object.assign(window, { shared });
+        Object.defineProperty(Navigator.prototype, "share", {
+          configurable: true,
+          value: (data: unknown) => {
+            shared.push(data);
+            return answer === "shared"
+              ? Promise.resolve()
+              : Promise.reject(new DOMException("refused by the test", answer));
+          },
+        });
+      }, answer);
+      const start = Date.now();
+      await page.clock.install({ time: start });
+      await page.clock.pauseAt(start + 1000);
+      await page.goto("/");
+      await page.clock.runFor(5002);
+      await page.locator(visibleRoute("/intro")).waitFor();
+      await page.clock.resume();
+      await page.getByRole("button", { name: "แชร์แอปกัลโวรัน" }).click();
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared))
+        .toEqual([{ text: storeLink }]);
+      await page.waitForTimeout(100);
+      expect(phone.consoleLines).toEqual(lines);
+      expect(await page.locator(".intro__toast").textContent()).toBe("");
+      expect(await page.locator(visibleRoute("/intro")).count()).toBe(1);
+    },
+  );
+});
