@@ -176,6 +176,15 @@ describe("the audio player over one audio element", () => {
     await waitForState((s) => s.errors.length > 0 || (s.index === 1 && s.phase === "ready"));
   });
 
+  it("follows a pause from outside the player, as when the system takes the sound away", async () => {
+    await makePlayer(TONES);
+    await run("await player.play()");
+    await waitForState((s) => s.element.currentTime > 0.2);
+    await run("player.element.pause()");
+    await waitForState((s) => !s.playing);
+    expect(await state()).toMatchObject({ phase: "ready", element: { paused: true } });
+  });
+
   it("reports playback as not playing when the browser refuses to start it", async () => {
     await makePlayer(TONES);
     // Headless Chromium always allows playback; this is how it refuses without a user gesture.

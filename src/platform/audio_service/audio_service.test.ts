@@ -1,0 +1,64 @@
+import { expect, it, vi } from "vitest";
+import { audioServiceConfig, initAudioService, MyAudioHandler } from "../../services/audio_handler";
+import { FakeAudioPlayer } from "../audio_player/fake_audio_player";
+import { ensureInitialized } from "../binding";
+import { AudioService } from "./audio_service";
+import type { AudioServiceConfig } from "./audio_service_config";
+import type { BaseAudioHandler } from "./base_audio_handler";
+
+const steps: string[] = [];
+const binding = {
+  createAudioPlayer: () => new FakeAudioPlayer(),
+  mediaSessionSide: {
+    async configure(config: AudioServiceConfig) {
+      steps.push(`configure ${config.notificationChannelId}`);
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      steps.push("configured");
+    },
+    connect(handler: BaseAudioHandler) {
+      steps.push(`connect ${handler.constructor.name}`);
+    },
+  },
+};
+
+it("says what is missing when used before the platform binding is made", async () => {
+  const log = vi.spyOn(console, "error").mockImplementation(() => {});
+  await expect(initAudioService()).rejects.toThrow(/ensureInitialized/);
+  expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Error: No platform binding/));
+  log.mockRestore();
+  expect(() => AudioService.position).toThrow(/AudioService.init/);
+});
+
+it("configures the platform side first, builds the handler once, connects it and gives it back", async () => {
+  ensureInitialized(binding);
+  ensureInitialized(binding);
+  expect(() => ensureInitialized({ ...binding })).toThrow(/already/);
+  let built: MyAudioHandler | undefined;
+  const handler = await AudioService.init({
+    builder: () => {
+      steps.push("build");
+      built = new MyAudioHandler();
+      return built;
+    },
+    config: audioServiceConfig,
+  });
+  expect(steps).toEqual([
+    "configure com.mycompany.myapp.audio",
+    "configured",
+    "build",
+    "connect MyAudioHandler",
+  ]);
+  expect(handler).toBe(built);
+  expect(AudioService.handler).toBe(handler);
+  expect(audioServiceConfig).toMatchObject({
+    resumeOnClick: true,
+    notificationChannelName: "Audio Service Demo",
+    notificationChannelDescription: undefined,
+    notificationIcon: "mipmap/ic_launcher",
+    notificationOngoing: true,
+    leaveForegroundOnPause: true,
+    fastForwardInterval: 10_000_000,
+    rewindInterval: 10_000_000,
+    preloadArtwork: false,
+  });
+});
