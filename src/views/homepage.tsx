@@ -1,4 +1,218 @@
-/** Placeholder until the screen is built. */
+import pauseIcon from "@material-design-icons/svg/filled/pause.svg?raw";
+import playIcon from "@material-design-icons/svg/filled/play_arrow.svg?raw";
+import repeatIcon from "@material-design-icons/svg/filled/repeat.svg?raw";
+import repeatOneIcon from "@material-design-icons/svg/filled/repeat_one.svg?raw";
+import shuffleIcon from "@material-design-icons/svg/filled/shuffle.svg?raw";
+import nextIcon from "@material-design-icons/svg/filled/skip_next.svg?raw";
+import previousIcon from "@material-design-icons/svg/filled/skip_previous.svg?raw";
+import { useLayoutEffect } from "preact/hooks";
+import { BannerBar } from "../ads/banner_bar";
+import { useBannerPlacement } from "../ads/use_ad_placements";
+import { Icon } from "../components/icon";
+import { rippleFrom } from "../components/ripple";
+import { Spinner } from "../components/spinner";
+import { useObservable } from "../components/use_observable";
+import { getIt } from "../core/service_registry";
+import { ButtonState } from "../notifiers/play_button_notifier";
+import { RepeatState } from "../notifiers/repeat_button_notifier";
+import { PageManager } from "../page_manager";
+import { materialColors } from "../theme";
+import { AudioProgressBar } from "./audio_progress_bar";
+import { PrayerRoomButton } from "./prayer_room_button";
+import "./homepage.css";
+
+export { AudioProgressBar } from "./audio_progress_bar";
+
+const centeredRipple = rippleFrom(true);
+// Content files keep their own addresses; the bundler leaves them alone.
+const background = { backgroundImage: "url(/assets/images/bg_full.png)" };
+
+function IconButton({
+  label,
+  description,
+  pressed,
+  svg,
+  size,
+  color = materialColors.white,
+  enabled = true,
+  onTap,
+}: {
+  label: string;
+  description?: string;
+  pressed?: boolean;
+  svg: string;
+  size: number;
+  color?: string;
+  enabled?: boolean;
+  onTap: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      class="icon-button ripple-host"
+      aria-label={label}
+      aria-description={description}
+      aria-pressed={pressed}
+      disabled={!enabled}
+      onPointerDown={enabled ? centeredRipple : undefined}
+      onClick={onTap}
+    >
+      <Icon svg={svg} size={size} color={color} />
+    </button>
+  );
+}
+
+const repeatWords: Readonly<Record<RepeatState, string>> = {
+  [RepeatState.off]: "off",
+  [RepeatState.repeatSong]: "one",
+  [RepeatState.repeatPlaylist]: "all",
+};
+
+export function RepeatButton() {
+  const pageManager = getIt.get(PageManager);
+  const state = useObservable(pageManager.repeatButton);
+  return (
+    <IconButton
+      label="Repeat"
+      description={`Repeat: ${repeatWords[state]}`}
+      svg={state === RepeatState.repeatSong ? repeatOneIcon : repeatIcon}
+      size={24}
+      color={state === RepeatState.off ? materialColors.grey : materialColors.amber}
+      onTap={() => pageManager.repeat()}
+    />
+  );
+}
+
+export function PreviousSongButton() {
+  const pageManager = getIt.get(PageManager);
+  const isFirst = useObservable(pageManager.isFirstSong);
+  return (
+    <IconButton
+      label="Previous"
+      svg={previousIcon}
+      size={32}
+      enabled={!isFirst}
+      onTap={() => pageManager.previous()}
+    />
+  );
+}
+
+export function PlayButton() {
+  const pageManager = getIt.get(PageManager);
+  const state = useObservable(pageManager.playButton);
+  if (state === ButtonState.loading) return <Spinner size={32} class="controls__spinner" />;
+  const playing = state === ButtonState.playing;
+  return (
+    <IconButton
+      label={playing ? "Pause" : "Play"}
+      svg={playing ? pauseIcon : playIcon}
+      size={45}
+      onTap={() => (playing ? pageManager.pause() : pageManager.play())}
+    />
+  );
+}
+
+export function NextSongButton() {
+  const pageManager = getIt.get(PageManager);
+  const isLast = useObservable(pageManager.isLastSong);
+  return (
+    <IconButton
+      label="Next"
+      svg={nextIcon}
+      size={32}
+      enabled={!isLast}
+      onTap={() => pageManager.next()}
+    />
+  );
+}
+
+export function ShuffleButton() {
+  const pageManager = getIt.get(PageManager);
+  const enabled = useObservable(pageManager.isShuffleEnabled);
+  return (
+    <IconButton
+      label="Shuffle"
+      pressed={enabled}
+      svg={shuffleIcon}
+      size={24}
+      color={enabled ? materialColors.amber : materialColors.grey}
+      onTap={() => pageManager.shuffle()}
+    />
+  );
+}
+
+/** The row of the five playback controls. */
+export function AudioControlButtons() {
+  return (
+    <div class="controls">
+      <RepeatButton />
+      <PreviousSongButton />
+      <PlayButton />
+      <NextSongButton />
+      <ShuffleButton />
+    </div>
+  );
+}
+
+/** The titles of the queue; a tap plays that item, and the current one stands out. */
+export function Playlist() {
+  const pageManager = getIt.get(PageManager);
+  const titles = useObservable(pageManager.playlistTitles);
+  // The highlight follows the current item as it changes.
+  useObservable(pageManager.currentTitle);
+  const currentTitle = pageManager.getCurrentTitle();
+  return (
+    <ul class="playlist">
+      {titles.map((title, index) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: a row stands for a queue position
+        <li key={index}>
+          <button
+            type="button"
+            class="playlist__row"
+            aria-current={title === currentTitle ? "true" : undefined}
+            onClick={() => pageManager.skipToQueueItem(index)}
+          >
+            {title}
+          </button>
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+/**
+ * The player screen. Its state holds the screen's banner (`_bottomBannerAd`,
+ * shown once `_isBannerAdLoaded`); playback lives in the one PageManager.
+ */
+function _MyHomePage() {
+  const banner = useBannerPlacement();
+
+  useLayoutEffect(() => {
+    banner.create();
+    void getIt.get(PageManager).init();
+    return () => {
+      banner.release();
+      getIt.get(PageManager).dispose();
+    };
+  }, [banner]);
+
+  return (
+    <div class="home">
+      <main class="home__body" style={background}>
+        <div class="home__space" />
+        <div class="home__block">
+          <AudioControlButtons />
+          <AudioProgressBar />
+          <Playlist />
+        </div>
+        <PrayerRoomButton />
+      </main>
+      <BannerBar placement={banner} />
+    </div>
+  );
+}
+
+/** The entry of "/home": a fresh player screen at every opening. */
 export function HomePage() {
-  return <main>HomePage</main>;
+  return <_MyHomePage />;
 }

@@ -1,0 +1,90 @@
+import type { TargetedPointerEvent } from "preact";
+import { useEffect, useId, useRef, useState } from "preact/hooks";
+import { useNavigator } from "../components/navigation";
+
+/** How long a press lasts before it counts as a long press, and how long the tooltip then stays. */
+const longPressMs = 500;
+const tooltipMs = 1500;
+/** How far a finger may wander before a press stops being one. */
+const pressSlop = 8;
+
+interface Press {
+  readonly pointerId: number;
+  readonly x: number;
+  readonly y: number;
+  readonly timer: ReturnType<typeof setTimeout>;
+}
+
+/** The round button to the prayer room; a long press shows its tooltip instead. */
+export function PrayerRoomButton() {
+  const navigator = useNavigator();
+  const tooltipId = useId();
+  const [tooltip, setTooltip] = useState(false);
+  const press = useRef<Press | null>(null);
+  const longPressed = useRef(false);
+  const hideTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
+
+  useEffect(
+    () => () => {
+      if (press.current) clearTimeout(press.current.timer);
+      clearTimeout(hideTimer.current);
+    },
+    [],
+  );
+
+  const endPress = () => {
+    if (press.current) clearTimeout(press.current.timer);
+    press.current = null;
+  };
+
+  const onPointerDown = (event: TargetedPointerEvent<HTMLButtonElement>) => {
+    if (event.pointerType === "mouse") return;
+    endPress();
+    longPressed.current = false;
+    const timer = setTimeout(() => {
+      press.current = null;
+      longPressed.current = true;
+      setTooltip(true);
+      clearTimeout(hideTimer.current);
+      hideTimer.current = setTimeout(() => setTooltip(false), tooltipMs);
+    }, longPressMs);
+    press.current = { pointerId: event.pointerId, x: event.clientX, y: event.clientY, timer };
+  };
+
+  const onPointerMove = (event: TargetedPointerEvent<HTMLButtonElement>) => {
+    const active = press.current;
+    if (!active || active.pointerId !== event.pointerId) return;
+    if (Math.hypot(event.clientX - active.x, event.clientY - active.y) > pressSlop) endPress();
+  };
+
+  const onClick = () => {
+    // The release that ends a long press is not a tap.
+    if (longPressed.current) {
+      longPressed.current = false;
+      return;
+    }
+    navigator.pushNamed("/pray", { audioId: 3 });
+  };
+
+  return (
+    <div class="prayer-room">
+      <button
+        type="button"
+        class="prayer-room__button"
+        title="Buddhist"
+        aria-describedby={tooltipId}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={endPress}
+        onPointerCancel={endPress}
+        onContextMenu={(event) => event.preventDefault()}
+        onClick={onClick}
+      >
+        ห้องพระ
+      </button>
+      <div id={tooltipId} class="prayer-room__tooltip" role="tooltip" hidden={!tooltip}>
+        Buddhist
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,268 @@
+import type { CDPSession, Page } from "playwright-core";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { openPhonePage, type PhonePage } from "./harness";
+
+const visibleRoute = (name: string) => `.route[data-route="${name}"]:not([hidden])`;
+const titles = ["๑.เพลงบทสวดมนต์กัลโวรัน", "๒.บทสวดมนต์กัลโวรัน ฉบับเต็ม", "๓.บทสวดมนต์กัลโวรัน ฉบับย่อ"];
+
+let phone: PhonePage | undefined;
+
+afterEach(async () => {
+  await phone?.context.close();
+  phone = undefined;
+});
+
+declare global {
+  interface Window {
+    playedMedia: Set<HTMLMediaElement>;
+  }
+}
+
+/** Opens the app, lets the splash's five seconds pass on the page's clock, and stops at the intro menu. */
+async function openIntro(): Promise<Page> {
+  phone = await openPhonePage();
+  const { page } = phone;
+  // Watches which media elements the app plays; it changes nothing.
+  await page.addInitScript(() => {
+    const played = new Set<HTMLMediaElement>();
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      played.add(this);
+      return play.call(this);
+    };
+    window.playedMedia = played;
+  });
+  const start = Date.now();
+  await page.clock.install({ time: start });
+  await page.clock.pauseAt(start + 1000);
+  await page.goto("/");
+  await page.locator(visibleRoute("/")).waitFor();
+  await page.clock.runFor(4999);
+  expect(await page.locator(visibleRoute("/intro")).count()).toBe(0);
+  await page.clock.runFor(2);
+  await page.locator(visibleRoute("/intro")).waitFor();
+  // Media play in real time from here on.
+  await page.clock.resume();
+  return page;
+}
+
+/** Starts listening, closing the full-screen ad if one came up over the player. */
+async function startListening(page: Page): Promise<void> {
+  // Time for the menu's interstitial to arrive, so the ad's path is the one taken.
+  await page.waitForTimeout(1000);
+  await page.getByRole("button", { name: "สวดมนต์กัลโวรัน" }).click();
+  await page.locator(visibleRoute("/home")).waitFor();
+  const close = page.locator("dialog.own-ad-interstitial[open] button");
+  if (await close.count()) await close.click();
+  await page.locator("dialog.own-ad-interstitial[open]").waitFor({ state: "detached" });
+}
+
+const player = (page: Page) => page.locator(visibleRoute("/home"));
+
+function screen(page: Page) {
+  return player(page).evaluate((home) => {
+    const text = (selector: string) => home.querySelector(selector)?.textContent ?? "";
+    const button = (name: string) =>
+      home.querySelector<HTMLButtonElement>(`[aria-label="${name}"]`);
+    const rows = [...home.querySelectorAll<HTMLButtonElement>(".playlist__row")];
+    return {
+      rows: rows.map((row) => row.textContent),
+      current: rows.findIndex((row) => row.getAttribute("aria-current") === "true"),
+      left: text(".progress__current"),
+      right: text(".progress__total"),
+      play: button("Play") ? "Play" : button("Pause") ? "Pause" : "none",
+      previous: button("Previous")?.disabled === false,
+      next: button("Next")?.disabled === false,
+    };
+  });
+}
+
+/** The media element that sounds, as the page plays it. */
+const sounding = (page: Page) =>
+  page.evaluate(() =>
+    [...window.playedMedia]
+      .filter((media) => !media.paused)
+      .map((media) => new URL(media.currentSrc).pathname),
+  );
+
+const seconds = (label: string) =>
+  label.split(":").reduce((total, field) => total * 60 + Number(field), 0);
+
+async function waitFor<T>(read: () => Promise<T>, check: (value: T) => boolean): Promise<T> {
+  return vi.waitFor(
+    async () => {
+      const value = await read();
+      if (!check(value)) throw new Error(`still ${JSON.stringify(value)}`);
+      return value;
+    },
+    { timeout: 15_000, interval: 50 },
+  );
+}
+
+/** The track's ends, in page coordinates, and its height's middle. */
+async function track(page: Page) {
+  const box = await player(page).locator(".progress__track").boundingBox();
+  if (!box) throw new Error("no progress track");
+  return { left: box.x, right: box.x + box.width, y: box.y + box.height / 2 };
+}
+
+/** A finger on the touch screen, through the browser's own input pipeline. */
+async function finger(page: Page) {
+  const cdp: CDPSession = await page.context().newCDPSession(page);
+  const send = (type: string, x?: number, y?: number) =>
+    cdp.send("Input.dispatchTouchEvent", {
+      type: type as "touchStart",
+      touchPoints: x === undefined || y === undefined ? [] : [{ x, y }],
+    });
+  return {
+    down: (x: number, y: number) => send("touchStart", x, y),
+    move: (x: number, y: number) => send("touchMove", x, y),
+    up: () => send("touchEnd"),
+    cancel: () => send("touchCancel"),
+    /** A horizontal drag in small steps, left down at the end unless `release`. */
+    async drag(fromX: number, toX: number, y: number, release = true) {
+      await send("touchStart", fromX, y);
+      for (let step = 1; step <= 10; step++) {
+        await send("touchMove", fromX + ((toX - fromX) * step) / 10, y);
+      }
+      if (release) await send("touchEnd");
+    },
+  };
+}
+
+describe("a listener's journey", () => {
+  it("goes from the splash to each recording, with every control of the player", async () => {
+    const page = await openIntro();
+    await startListening(page);
+
+    // The three titles, item 1 current, nothing playing yet.
+    const ready = await waitFor(
+      () => screen(page),
+      (s) => s.rows.length === 3 && s.current === 0 && s.right !== "00:00",
+    );
+    expect(ready).toMatchObject({
+      rows: titles,
+      left: "00:00",
+      right: "01:34",
+      play: "Play",
+      previous: false,
+      next: true,
+    });
+
+    // Play: the first recording sounds and the left label runs.
+    await player(page).getByRole("button", { name: "Play" }).click();
+    await waitFor(
+      () => screen(page),
+      (s) => s.play === "Pause" && seconds(s.left) >= 2,
+    );
+    expect(await sounding(page)).toEqual(["/assets/audios/ch1.mp3"]);
+
+    // Repeat cycles off → one → all → off, in grey and amber.
+    const repeat = player(page).getByRole("button", { name: "Repeat" });
+    const repeatLooks = () =>
+      repeat.evaluate((button) => ({
+        description: button.getAttribute("aria-description"),
+        color: getComputedStyle(button.querySelector("svg") as Element).color,
+        path: button.querySelector("path")?.getAttribute("d"),
+      }));
+    const off = await repeatLooks();
+    expect(off).toMatchObject({ description: "Repeat: off", color: "rgb(158, 158, 158)" });
+    await repeat.click();
+    const one = await repeatLooks();
+    expect(one).toMatchObject({ description: "Repeat: one", color: "rgb(255, 193, 7)" });
+    expect(one.path).not.toBe(off.path);
+    await repeat.click();
+    expect(await repeatLooks()).toEqual({
+      ...off,
+      description: "Repeat: all",
+      color: "rgb(255, 193, 7)",
+    });
+    await repeat.click();
+    expect(await repeatLooks()).toEqual(off);
+
+    // A tap on the last row plays it: next is off, previous on.
+    await player(page).getByRole("button", { name: titles[2] }).click();
+    await waitFor(
+      () => screen(page),
+      (s) => s.current === 2 && s.play === "Pause" && s.right === "00:39" && seconds(s.left) >= 1,
+    );
+    expect(await screen(page)).toMatchObject({ previous: true, next: false });
+    expect(await sounding(page)).toEqual(["/assets/audios/ch3.mp3"]);
+
+    // Shuffle puts the current item first: previous goes off, next on.
+    const shuffle = player(page).getByRole("button", { name: "Shuffle" });
+    await shuffle.click();
+    expect(await shuffle.getAttribute("aria-pressed")).toBe("true");
+    const shuffled = await waitFor(
+      () => screen(page),
+      (s) => s.rows[0] === titles[2],
+    );
+    expect(shuffled).toMatchObject({ current: 0, previous: false, next: true });
+    expect([...shuffled.rows].sort()).toEqual(titles);
+    await shuffle.click();
+    expect(await shuffle.getAttribute("aria-pressed")).toBe("false");
+    await waitFor(
+      () => screen(page),
+      (s) => s.rows.join() === titles.join() && s.current === 2,
+    );
+
+    // Previous moves back one item.
+    await player(page).getByRole("button", { name: "Previous" }).click();
+    await waitFor(
+      () => screen(page),
+      (s) => s.current === 1 && seconds(s.right) >= 212 && s.previous && s.next,
+    );
+    await waitFor(
+      () => sounding(page),
+      (media) => media[0] === "/assets/audios/ch2.mp3",
+    );
+
+    // A drag to the middle of the track seeks there.
+    const { left, right, y } = await track(page);
+    const touch = await finger(page);
+    await touch.drag(left + 5, left + (right - left) / 2, y, false);
+    expect(await player(page).locator(".progress__track circle").count()).toBe(2);
+    await touch.up();
+    expect(await player(page).locator(".progress__track circle").count()).toBe(1);
+    const seeked = await waitFor(
+      () => screen(page),
+      (s) => seconds(s.left) >= 100,
+    );
+    expect(Math.abs(seconds(seeked.left) - seconds(seeked.right) / 2)).toBeLessThanOrEqual(3);
+
+    // Next moves on to the last item.
+    await player(page).getByRole("button", { name: "Next" }).click();
+    await waitFor(
+      () => screen(page),
+      (s) => s.current === 2 && !s.next,
+    );
+
+    // Back: the menu again, and nothing sounds.
+    await page.goBack();
+    await page.locator(visibleRoute("/intro")).waitFor();
+    expect(await page.locator(".route").count()).toBe(1);
+    await waitFor(
+      () => sounding(page),
+      (media) => media.length === 0,
+    );
+
+    // Starting again opens a fresh player at the first item, and it plays.
+    await startListening(page);
+    expect(
+      await waitFor(
+        () => screen(page),
+        (s) => s.rows.length === 3 && s.current === 0,
+      ),
+    ).toMatchObject({ left: "00:00", play: "Play", previous: false, next: true });
+    expect(
+      await player(page).getByRole("button", { name: "Shuffle" }).getAttribute("aria-pressed"),
+    ).toBe("false");
+    await player(page).getByRole("button", { name: "Play" }).click();
+    await waitFor(
+      () => screen(page),
+      (s) => s.play === "Pause" && seconds(s.left) >= 1,
+    );
+    expect(await sounding(page)).toEqual(["/assets/audios/ch1.mp3"]);
+    expect(phone?.pageErrors).toEqual([]);
+  });
+});
