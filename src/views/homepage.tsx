@@ -164,7 +164,7 @@ export function Playlist() {
   return (
     <ul class="playlist">
       {titles.map((title, index) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: a row stands for a queue position
+        // A row stands for a queue position, whatever title it shows.
         <li key={index}>
           <button
             type="button"
