@@ -1,0 +1,303 @@
+import repeatIcon from "@material-design-icons/svg/filled/repeat.svg?raw";
+import repeatOneIcon from "@material-design-icons/svg/filled/repeat_one.svg?raw";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
+import { options, type VNode } from "preact";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { setPlatformSource } from "../ads/adshelper";
+import { NavigatorContext } from "../components/navigation";
+import { getIt } from "../core/service_registry";
+import { ButtonState } from "../notifiers/play_button_notifier";
+import { ProgressBarState } from "../notifiers/progress_notifier";
+import { RepeatState } from "../notifiers/repeat_button_notifier";
+import { PageManager, playlist } from "../page_manager";
+import { adClient, setAdClient } from "../platform/ads/ad_client";
+import { ManualClock as AdClock } from "../platform/ads/manual_clock";
+import { ScriptableAdNetwork } from "../platform/ads/scriptable_ad_network";
+import { FakeAudioPlayer } from "../platform/audio_player/fake_audio_player";
+import { AudioService } from "../platform/audio_service/audio_service";
+import { BaseAudioHandler } from "../platform/audio_service/base_audio_handler";
+import { ManualClock } from "../platform/audio_service/manual_clock";
+import { ensureInitialized } from "../platform/binding";
+import type { Navigator } from "../platform/navigator";
+import { audioServiceConfig, MyAudioHandler } from "../services/audio_handler";
+import { materialColors } from "../theme";
+import { AudioControlButtons, AudioProgressBar, HomePage, Playlist } from "./homepage";
+
+ensureInitialized({
+  createAudioPlayer: () => new FakeAudioPlayer(),
+  mediaSessionSide: { configure: async () => {}, connect: () => {} },
+});
+
+const SECOND = 1_000_000;
+const titles = playlist.map((item) => item.title);
+const defaultClient = adClient();
+let manager: PageManager;
+
+beforeEach(async () => {
+  getIt.reset();
+  vi.useFakeTimers({ toFake: ["Date"] });
+  const clock = new ManualClock((time) => vi.setSystemTime(time));
+  const handler = await AudioService.init({
+    builder: () => new MyAudioHandler(),
+    config: audioServiceConfig,
+    clock,
+  });
+  getIt.registerSingleton(BaseAudioHandler, handler);
+  getIt.registerLazySingleton(PageManager, () => new PageManager());
+  manager = getIt.get(PageManager);
+});
+
+afterEach(() => {
+  cleanup();
+  setAdClient(defaultClient);
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+function renderControls() {
+  return render(
+    <>
+      <AudioControlButtons />
+      <AudioProgressBar />
+      <Playlist />
+    </>,
+  );
+}
+
+const button = (name: string) => screen.getByRole("button", { name }) as HTMLButtonElement;
+const iconColor = (name: string) => (button(name).querySelector("svg") as SVGElement).style.color;
+const iconPath = (name: string) => button(name).querySelector("path")?.getAttribute("d");
+const label = (part: "current" | "total") =>
+  document.querySelector(`.progress__${part}`)?.textContent;
+const rows = () => screen.queryAllByRole("button", { name: /^[๑๒๓]\./ });
+const currentRow = () => rows().findIndex((row) => row.getAttribute("aria-current") === "true");
+
+/** Sets a value as the controller does, and lets the parts that watch it rebuild. */
+function set<T>(value: { value: T }, next: T) {
+  act(() => {
+    value.value = next;
+  });
+}
+
+describe("player controls", () => {
+  it("shows the controller's first values before the queue has loaded", () => {
+    renderControls();
+    expect(rows()).toEqual([]);
+    expect([label("current"), label("total")]).toEqual(["00:00", "00:00"]);
+    expect(button("Play")).toBeTruthy();
+    expect([button("Previous").disabled, button("Next").disabled]).toEqual([true, true]);
+    expect(
+      screen.getByRole("slider", { name: "Progress bar" }).getAttribute("aria-valuetext"),
+    ).toBe("0%");
+  });
+
+  it.each([
+    [RepeatState.off, "repeat", repeatIcon, materialColors.grey, "Repeat: off"],
+    [RepeatState.repeatSong, "repeat_one", repeatOneIcon, materialColors.amber, "Repeat: one"],
+    [RepeatState.repeatPlaylist, "repeat", repeatIcon, materialColors.amber, "Repeat: all"],
+  ])("shows repeat state %i with the %s icon", (state, _, icon, color, description) => {
+    renderControls();
+    set(manager.repeatButton, state);
+    expect(icon).toContain(`d="${iconPath("Repeat")}"`);
+    expect(iconColor("Repeat")).toBe(color);
+    expect(button("Repeat").getAttribute("aria-description")).toBe(description);
+  });
+
+  it.each([
+    [false, materialColors.grey, "false"],
+    [true, materialColors.amber, "true"],
+  ])("shows shuffle %s in its colour and pressed state", (enabled, color, pressed) => {
+    renderControls();
+    set(manager.isShuffleEnabled, enabled);
+    expect(iconColor("Shuffle")).toBe(color);
+    expect(button("Shuffle").getAttribute("aria-pressed")).toBe(pressed);
+  });
+
+  it.each([
+    [ButtonState.paused, "Play"],
+    [ButtonState.playing, "Pause"],
+    [ButtonState.loading, null],
+  ])("shows play button state %i as %s", (state, name) => {
+    renderControls();
+    set(manager.playButton, state);
+    expect(
+      screen.queryByRole("button", { name: /^(Play|Pause)$/ })?.getAttribute("aria-label") ?? null,
+    ).toBe(name);
+    const spinner = screen.queryByRole("progressbar", { name: "Loading" }) as HTMLElement | null;
+    expect(spinner !== null).toBe(state === ButtonState.loading);
+    if (spinner) expect([spinner.style.width, spinner.style.height]).toEqual(["32px", "32px"]);
+  });
+
+  it.each([
+    ["Repeat", "repeat"],
+    ["Shuffle", "shuffle"],
+    ["Play", "play"],
+    ["Previous", "previous"],
+    ["Next", "next"],
+  ] as const)("passes a tap on %s to the controller's %s", (name, command) => {
+    const called = vi.spyOn(manager, command).mockImplementation(() => {});
+    renderControls();
+    set(manager.isFirstSong, false);
+    set(manager.isLastSong, false);
+    fireEvent.click(button(name));
+    expect(called).toHaveBeenCalledTimes(1);
+  });
+
+  it("passes a tap on Pause to the controller's pause", () => {
+    const pause = vi.spyOn(manager, "pause").mockImplementation(() => {});
+    const play = vi.spyOn(manager, "play").mockImplementation(() => {});
+    renderControls();
+    set(manager.playButton, ButtonState.playing);
+    fireEvent.click(button("Pause"));
+    expect([pause.mock.calls.length, play.mock.calls.length]).toEqual([1, 0]);
+  });
+
+  it.each([
+    ["Previous", "previous", "isFirstSong"],
+    ["Next", "next", "isLastSong"],
+  ] as const)("keeps a disabled %s white and deaf to taps", (name, command, flag) => {
+    const called = vi.spyOn(manager, command).mockImplementation(() => {});
+    renderControls();
+    set(manager[flag], true);
+    fireEvent.click(button(name));
+    expect(button(name).disabled).toBe(true);
+    expect(iconColor(name)).toBe(materialColors.white);
+    expect(called).not.toHaveBeenCalled();
+    set(manager[flag], false);
+    expect(button(name).disabled).toBe(false);
+    fireEvent.click(button(name));
+    expect(called).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("list of titles", () => {
+  it("marks the current title as it changes, and plays a row on a tap", () => {
+    const skip = vi.spyOn(manager, "skipToQueueItem").mockImplementation(() => {});
+    renderControls();
+    set(manager.playlistTitles, titles);
+    expect(rows().map((row) => row.textContent)).toEqual(titles);
+    expect(currentRow()).toBe(-1);
+    set(manager.currentTitle, titles[0] as string);
+    expect(currentRow()).toBe(0);
+    set(manager.currentTitle, titles[2] as string);
+    expect(currentRow()).toBe(2);
+    // Exact texts only.
+    set(manager.currentTitle, `${titles[1]} `);
+    expect(currentRow()).toBe(-1);
+    fireEvent.click(rows()[1] as HTMLElement);
+    expect(skip.mock.calls).toEqual([[1]]);
+  });
+});
+
+describe("progress bar", () => {
+  it.each([
+    ["an empty item", [0, 0, 0], "00:00", "00:00", "0%"],
+    ["under an hour", [90 * SECOND, 120 * SECOND, 180 * SECOND], "01:30", "03:00", "50%"],
+    ["59:59 long", [12 * SECOND, 0, 3599 * SECOND], "00:12", "59:59", "0%"],
+    ["an hour long", [12 * SECOND, 0, 3600 * SECOND], "0:00:12", "1:00:00", "0%"],
+  ])("shows %s", (_, [current, buffered, total], left, right, percent) => {
+    renderControls();
+    set(
+      manager.progress,
+      new ProgressBarState(current as number, buffered as number, total as number),
+    );
+    expect([label("current"), label("total")]).toEqual([left, right]);
+    expect(screen.getByRole("slider").getAttribute("aria-valuetext")).toBe(percent);
+  });
+
+  it.each([
+    ["ArrowRight", 10 * SECOND, 15 * SECOND],
+    ["ArrowUp", 178 * SECOND, 180 * SECOND],
+    ["ArrowLeft", 3 * SECOND, 0],
+    ["ArrowDown", 10 * SECOND, 5 * SECOND],
+  ])("moves 5 s with %s", (key, current, target) => {
+    const seek = vi.spyOn(manager, "seek").mockImplementation(() => {});
+    renderControls();
+    set(manager.progress, new ProgressBarState(current, 0, 180 * SECOND));
+    fireEvent.keyDown(screen.getByRole("slider"), { key });
+    expect(seek.mock.calls).toEqual([[target]]);
+  });
+
+  it("does not seek by keys while the item's length is unknown", () => {
+    const seek = vi.spyOn(manager, "seek").mockImplementation(() => {});
+    renderControls();
+    fireEvent.keyDown(screen.getByRole("slider"), { key: "ArrowRight" });
+    expect(seek).not.toHaveBeenCalled();
+  });
+});
+
+describe("rebuilds", () => {
+  const parts = new Set([
+    "RepeatButton",
+    "PreviousSongButton",
+    "PlayButton",
+    "NextSongButton",
+    "ShuffleButton",
+    "AudioProgressBar",
+    "Playlist",
+    "AudioControlButtons",
+  ]);
+
+  /** The control parts that rebuild while `change` runs. */
+  function rebuiltBy(change: () => void): string[] {
+    const seen: string[] = [];
+    const previous = options.diffed;
+    options.diffed = (vnode: VNode) => {
+      const name = typeof vnode.type === "function" ? vnode.type.name : "";
+      if (parts.has(name)) seen.push(name);
+      previous?.(vnode);
+    };
+    try {
+      act(change);
+    } finally {
+      options.diffed = previous;
+    }
+    return seen;
+  }
+
+  it.each([
+    [
+      "a position",
+      () => (manager.progress.value = new ProgressBarState(SECOND, 0, 180 * SECOND)),
+      "AudioProgressBar",
+    ],
+    [
+      "the play button's mode",
+      () => (manager.playButton.value = ButtonState.playing),
+      "PlayButton",
+    ],
+    ["the repeat mode", () => manager.repeatButton.nextState(), "RepeatButton"],
+    ["the first flag", () => (manager.isFirstSong.value = false), "PreviousSongButton"],
+    ["the current title", () => (manager.currentTitle.value = "x"), "Playlist"],
+  ])("redraws only the part that watches %s", (_, change, part) => {
+    renderControls();
+    expect(rebuiltBy(change)).toEqual([part]);
+  });
+});
+
+describe("player screen", () => {
+  it("creates its banner before starting playback, and releases it before ending playback", async () => {
+    setPlatformSource(() => "android");
+    const events: string[] = [];
+    setAdClient(new ScriptableAdNetwork(new AdClock(), events));
+    vi.spyOn(manager, "init").mockImplementation(async () => {
+      events.push("init");
+    });
+    vi.spyOn(manager, "dispose").mockImplementation(() => {
+      events.push("dispose");
+    });
+    const view = render(
+      <NavigatorContext.Provider value={{} as Navigator}>
+        <HomePage />
+      </NavigatorContext.Provider>,
+    );
+    expect(events).toEqual([
+      expect.stringMatching(/^create banner/),
+      expect.stringMatching(/^load banner/),
+      "init",
+    ]);
+    events.length = 0;
+    view.unmount();
+    expect(events).toEqual([expect.stringMatching(/^release banner/), "dispose"]);
+  });
+});
