@@ -20,6 +20,7 @@ export const PRAYER_ROOM_TITLE = "ห้องสวดมนต์";
 const TOOLBAR_HEIGHT = 56;
 const TITLE_WIDTH = 240;
 const BUTTON_WIDTH = 150;
+const VIDEO_MARGIN = 10;
 
 const ripple = rippleFrom();
 const centeredRipple = rippleFrom(true);
@@ -147,8 +148,8 @@ export function PrayingRoom() {
     [H, padding.top, state, navigator],
   );
   const videoSlot = useMemo(
-    () => <VideoSlot height={H} controller={controller} aspectRatio={aspectRatio} />,
-    [H, controller, aspectRatio],
+    () => <VideoSlot width={W} height={H} controller={controller} aspectRatio={aspectRatio} />,
+    [W, H, controller, aspectRatio],
   );
   const titleBox = useMemo(() => <TitleBox width={W} height={H} />, [W, H]);
 
@@ -215,10 +216,12 @@ function TopLayers({
 }
 
 function VideoSlot({
+  width,
   height,
   controller,
   aspectRatio,
 }: {
+  width: number;
   height: number;
   controller: VideoPlayerController;
   aspectRatio: number;
@@ -228,7 +231,9 @@ function VideoSlot({
     <div
       class="praying-room__video"
       style={{
+        left: `${VIDEO_MARGIN}px`,
         top: `${0.1 * height}px`,
+        width: `${width - 2 * VIDEO_MARGIN}px`,
         height: `${0.7 * height}px`,
         aspectRatio: `${aspectRatio}`,
       }}

@@ -1,0 +1,272 @@
+import type { Locator, Page } from "playwright-core";
+import { afterEach, describe, expect, it } from "vitest";
+import { openPhonePage, type PhonePage } from "./harness";
+
+let phone: PhonePage | undefined;
+
+afterEach(async () => {
+  await phone?.context.close();
+  phone = undefined;
+});
+
+const room = (page: Page) => page.locator('.route[data-route="/pray"]');
+const player = (page: Page) => page.locator('.route[data-route="/home"]');
+const button = (page: Page) => room(page).locator(".praying-room__button");
+
+/** Opens the app, goes from the intro menu to the player screen and on into the prayer room. */
+async function openPrayerRoom({
+  options = {},
+  query = "",
+  setUp,
+}: {
+  options?: Parameters<typeof openPhonePage>[0];
+  query?: string;
+  setUp?: (page: Page) => Promise<unknown>;
+} = {}) {
+  phone = await openPhonePage(options);
+  const { page } = phone;
+  await setUp?.(page);
+  await page.goto(`/${query}`);
+  await page.getByRole("button", { name: "สวดมนต์กัลโวรัน" }).click({ timeout: 15_000 });
+  await player(page).waitFor();
+  await closeInterstitial(page);
+  await player(page).getByRole("button", { name: "ห้องพระ" }).click();
+  await room(page).waitFor();
+  return phone;
+}
+
+/** Closes a full-screen ad that the intro menu may have put over the player screen. */
+async function closeInterstitial(page: Page): Promise<void> {
+  await page.waitForTimeout(100);
+  if (await page.locator("dialog[open]").count()) {
+    await page.keyboard.press("Escape");
+    await page.locator("dialog[open]").waitFor({ state: "detached" });
+  }
+}
+
+function video(page: Page): Locator {
+  return room(page).locator("video");
+}
+
+const videoState = (page: Page) =>
+  video(page).evaluate((element: HTMLVideoElement) => ({
+    currentTime: element.currentTime,
+    duration: element.duration,
+    paused: element.paused,
+    ended: element.ended,
+    readyState: element.readyState,
+  }));
+
+async function waitForVideoTime(page: Page, atLeast: number): Promise<void> {
+  await video(page).evaluate(
+    (element: HTMLVideoElement, t) =>
+      new Promise<void>((resolve) => {
+        const check = () => {
+          if (element.currentTime >= t) resolve();
+          else requestAnimationFrame(check);
+        };
+        check();
+      }),
+    atLeast,
+  );
+}
+
+const buttonName = (page: Page) => button(page).getAttribute("aria-label");
+const clicks = () => phone?.consoleLines.filter((line) => line === "log: click me!").length;
+
+function box(locator: Locator) {
+  return locator.evaluate((element) => {
+    const r = element.getBoundingClientRect();
+    return { left: r.left, top: r.top, width: r.width, height: r.height };
+  });
+}
+
+describe("prayer room in the browser", () => {
+  it("plays and pauses the real video from its one button", async () => {
+    const { page } = await openPrayerRoom();
+    await page.waitForFunction(() => (document.querySelector("video")?.readyState ?? 0) >= 2);
+    const ready = await videoState(page);
+    expect(ready).toMatchObject({ paused: true, currentTime: 0 });
+    expect(await buttonName(page)).toBe("Play");
+    const element = await video(page).elementHandle();
+    await page.screenshot({ path: "/tmp/prayer_room_ready.png" });
+
+    await button(page).click();
+    expect(await buttonName(page)).toBe("Pause");
+    await waitForVideoTime(page, 0.5);
+    expect((await videoState(page)).paused).toBe(false);
+
+    await button(page).click();
+    expect(await buttonName(page)).toBe("Play");
+    const paused = await videoState(page);
+    await page.waitForTimeout(300);
+    expect((await videoState(page)).currentTime).toBe(paused.currentTime);
+    expect(paused.paused).toBe(true);
+    expect(clicks()).toBe(2);
+    // Rebuilds at every position kept the same element in place.
+    expect(
+      await element?.evaluate((e, current) => e === current, await video(page).elementHandle()),
+    ).toBe(true);
+    expect(phone?.pageErrors).toEqual([]);
+  });
+
+  it("stops on the last frame at the end, then pauses, then plays again from the start", async () => {
+    const { page } = await openPrayerRoom();
+    await button(page).click();
+    await waitForVideoTime(page, 0.1);
+    await video(page).evaluate((element: HTMLVideoElement) => {
+      element.currentTime = element.duration - 0.4;
+    });
+    await page.waitForFunction(() => document.querySelector("video")?.ended === true);
+    const ended = await videoState(page);
+    expect(ended.currentTime).toBeCloseTo(ended.duration, 1);
+    expect(await buttonName(page)).toBe("Pause");
+    await page.screenshot({ path: "/tmp/prayer_room_end.png" });
+
+    await button(page).click();
+    expect(await buttonName(page)).toBe("Play");
+    expect(await videoState(page)).toMatchObject({ ended: true, currentTime: ended.currentTime });
+
+    await button(page).click();
+    expect(await buttonName(page)).toBe("Pause");
+    await waitForVideoTime(page, 0.2);
+    const restarted = await videoState(page);
+    expect(restarted.currentTime).toBeLessThan(2);
+    expect(restarted.paused).toBe(false);
+  });
+
+  it("goes back by its arrow to the player screen, whose audio goes on, and frees the video", async () => {
+    phone = await openPhonePage();
+    const { page } = phone;
+    await page.goto("/");
+    await page.getByRole("button", { name: "สวดมนต์กัลโวรัน" }).click({ timeout: 15_000 });
+    await player(page).waitFor();
+    await closeInterstitial(page);
+    await player(page).getByRole("button", { name: "Play" }).click();
+    await player(page).getByRole("button", { name: "Pause" }).waitFor();
+    await player(page).getByRole("button", { name: "ห้องพระ" }).click();
+    await room(page).waitFor();
+    await button(page).click();
+    await waitForVideoTime(page, 0.2);
+
+    await room(page).getByRole("button", { name: "Back" }).click();
+    await room(page).waitFor({ state: "detached" });
+    expect(await page.locator("video").count()).toBe(0);
+    // The chant goes on: the player screen's time label keeps moving.
+    const label = player(page).locator(".progress__current");
+    const shown = await label.textContent();
+    await page.waitForFunction(
+      ([selector, before]) => document.querySelector(selector as string)?.textContent !== before,
+      ['.route[data-route="/home"] .progress__current', shown],
+      { timeout: 5_000 },
+    );
+    expect(await player(page).getByRole("button", { name: "Pause" }).count()).toBe(1);
+    expect(await player(page).isVisible()).toBe(true);
+  });
+
+  it("shows the held interstitial by the back arrow, and none by the system's back", async () => {
+    const { page } = await openPrayerRoom();
+    // Time for the room's own interstitial to load.
+    await page.waitForTimeout(1500);
+    await page.goBack();
+    await room(page).waitFor({ state: "detached" });
+    await page.waitForTimeout(200);
+    expect(await page.locator("dialog[open]").count()).toBe(0);
+
+    await player(page).getByRole("button", { name: "ห้องพระ" }).click();
+    await room(page).waitFor();
+    await page.waitForTimeout(1500);
+    await room(page).getByRole("button", { name: "Back" }).click();
+    await page.locator("dialog[open]").waitFor();
+    await room(page).waitFor({ state: "detached" });
+  });
+
+  it.each([
+    { width: 412, height: 823 },
+    { width: 360, height: 640 },
+  ])("places its five layers from the $width × $height screen", async ({ width, height }) => {
+    const { page } = await openPrayerRoom({
+      options: { viewport: { width, height } },
+      query: "?ads=fail-load",
+    });
+    const W = width;
+    const H = height;
+    const content = await box(room(page).locator(".praying-room__content"));
+    expect(content).toEqual({ left: 0, top: 0, width: W, height: H });
+    const layers = {
+      band: await box(room(page).locator(".praying-room__band")),
+      bar: await box(room(page).locator(".praying-room__bar")),
+      video: await box(room(page).locator(".praying-room__video")),
+      title: await box(room(page).locator(".praying-room__title")),
+      button: await box(room(page).locator(".praying-room__button")),
+    };
+    const expected = {
+      band: { left: 0, top: 0, width: W, height: H / 3 },
+      bar: { left: 0, top: 0, width: W, height: 56 },
+      video: { left: 10, top: 0.1 * H, width: W - 20, height: 0.7 * H },
+      title: { left: (W - 240) / 2, top: 0.05 * H, width: 240, height: 0.1 * H },
+      button: { left: (W - 150) / 2, top: H - 0.17 * H - 0.08 * H, width: 150, height: 0.08 * H },
+    };
+    for (const [name, want] of Object.entries(expected)) {
+      const got = layers[name as keyof typeof layers];
+      for (const side of ["left", "top", "width", "height"] as const) {
+        expect(got[side], `${name} ${side}`).toBeCloseTo(want[side], 0);
+      }
+    }
+    const videoFit = await video(page).evaluate((element) => {
+      const r = element.getBoundingClientRect();
+      return { fit: getComputedStyle(element).objectFit, width: r.width, height: r.height };
+    });
+    expect(videoFit).toEqual({
+      fit: "fill",
+      width: layers.video.width,
+      height: layers.video.height,
+    });
+    await page.screenshot({ path: `/tmp/prayer_room_${width}x${height}.png` });
+  });
+
+  it("lifts the button by the banner bar's height once the banner loads", async () => {
+    const { page } = await openPrayerRoom();
+    const bar = room(page).locator(".banner-bar");
+    await bar.waitFor();
+    const barBox = await box(bar);
+    const buttonBox = await box(button(page));
+    const videoBox = await box(room(page).locator(".praying-room__video"));
+    const H = 823;
+    expect(barBox.height).toBe(50);
+    expect(barBox.top + barBox.height).toBeCloseTo(H, 0);
+    expect(buttonBox.top + buttonBox.height).toBeCloseTo(H - 50 - 0.17 * H, 0);
+    expect(videoBox.top).toBeCloseTo(0.1 * H, 0);
+    await page.screenshot({ path: "/tmp/prayer_room_banner.png" });
+  });
+
+  it("without its video keeps the slot empty, writes why, and stays usable", async () => {
+    const { page } = await openPrayerRoom({
+      options: { serviceWorkers: "block" },
+      query: "?ads=fail-load",
+      setUp: (page) =>
+        page.route("**/assets/audios/clip5.mp4", (route) => route.fulfill({ status: 404 })),
+    });
+    await page.waitForFunction(
+      () =>
+        (document.querySelector('.route[data-route="/pray"] video') as HTMLVideoElement | null)
+          ?.error,
+    );
+    await page.waitForTimeout(100);
+    expect(
+      phone?.consoleLines.some((line) =>
+        line.startsWith("error: The prayer video cannot be shown"),
+      ),
+    ).toBe(true);
+    expect(await video(page).evaluate((element) => getComputedStyle(element).visibility)).toBe(
+      "hidden",
+    );
+    await button(page).click();
+    expect(await buttonName(page)).toBe("Pause");
+    await button(page).click();
+    expect(await buttonName(page)).toBe("Play");
+    await room(page).getByRole("button", { name: "Back" }).click();
+    await room(page).waitFor({ state: "detached" });
+    expect(phone?.pageErrors).toEqual([]);
+  });
+});
