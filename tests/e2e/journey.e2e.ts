@@ -266,3 +266,150 @@ describe("a listener's journey", () => {
     expect(phone?.pageErrors).toEqual([]);
   });
 });
+
+describe("player screen in the hand", () => {
+  it("lays out its parts, bottom bar and prayer-room button as drawn", async () => {
+    const page = await openIntro();
+    await startListening(page);
+    await page.locator(".banner-bar").waitFor();
+    const boxes = await player(page).evaluate((home) => {
+      const box = (selector: string) => {
+        const { x, y, width, height } = (
+          home.querySelector(selector) as Element
+        ).getBoundingClientRect();
+        return { x, y, width, height };
+      };
+      const room = home.querySelector(".prayer-room__button") as Element;
+      return {
+        controls: box(".controls"),
+        progress: box(".progress"),
+        track: box(".progress__track"),
+        row: box(".playlist__row"),
+        room: box(".prayer-room__button"),
+        roomShape: getComputedStyle(room).borderRadius,
+        body: box(".home__body"),
+        banner: box(".banner-bar__box"),
+        buttons: [...home.querySelectorAll(".controls > *")].map((button) => {
+          const { width, height } = button.getBoundingClientRect();
+          return Math.min(width, height);
+        }),
+      };
+    });
+    expect(boxes.controls).toEqual({ x: 10, y: 260, width: 392, height: 60 });
+    expect(boxes.progress).toEqual({ x: 10, y: 320, width: 392, height: 44 });
+    expect(boxes.track).toMatchObject({ x: 20, width: 372, height: 20 });
+    expect(boxes.row).toMatchObject({ x: 20, y: 370, width: 372 });
+    expect(boxes.room).toEqual({ x: 412 - 16 - 80, y: 16, width: 80, height: 80 });
+    expect(boxes.roomShape).toBe("50%");
+    expect(boxes.banner).toEqual({ x: (412 - 320) / 2, y: 823 - 50, width: 320, height: 50 });
+    expect(boxes.body.height).toBe(823 - 50);
+    expect(Math.min(...boxes.buttons)).toBeGreaterThanOrEqual(48);
+  });
+
+  it("seeks only on a finished sideways drag, held to the track, and by the arrow keys", async () => {
+    const page = await openIntro();
+    await startListening(page);
+    await player(page).getByRole("button", { name: "Play" }).click();
+    await waitFor(
+      () => screen(page),
+      (s) => s.play === "Pause" && seconds(s.left) >= 1,
+    );
+    const { left, right, y } = await track(page);
+    const at = (fraction: number) => left + (right - left) * fraction;
+    const touch = await finger(page);
+    const thumb = () =>
+      player(page)
+        .locator(".progress__thumb")
+        .evaluate((circle) => Number.parseFloat(circle.getAttribute("cx") ?? ""));
+    const glows = () => player(page).locator(".progress__track circle").count();
+
+    // While held, the thumb stays at the finger and the left label goes on with the playback.
+    await touch.drag(at(0.1), at(0.6), y, false);
+    expect(await thumb()).toBeCloseTo(60, 0);
+    expect(await glows()).toBe(2);
+    const before = seconds((await screen(page)).left);
+    await waitFor(
+      () => screen(page),
+      (s) => seconds(s.left) >= before + 1,
+    );
+    expect(await thumb()).toBeCloseTo(60, 0);
+    // A cancelled drag seeks nothing.
+    await touch.cancel();
+    expect(await glows()).toBe(1);
+    expect(await thumb()).toBeLessThan(10);
+    // Neither does a tap, nor an upward swipe.
+    await touch.down(at(0.75), y);
+    await touch.up();
+    await touch.down(at(0.75), y);
+    for (let step = 1; step <= 10; step++) await touch.move(at(0.75), y - step * 10);
+    await touch.up();
+    await page.waitForTimeout(300);
+    expect(seconds((await screen(page)).left)).toBeLessThan(15);
+
+    // Released past the left end: back to the start.
+    await touch.drag(at(0.1), at(0.5), y);
+    await waitFor(
+      () => screen(page),
+      (s) => seconds(s.left) >= 40,
+    );
+    await touch.drag(at(0.5), left - 60, y);
+    await waitFor(
+      () => screen(page),
+      (s) => seconds(s.left) <= 2,
+    );
+
+    // The arrow keys move by 5 s.
+    const slider = player(page).getByRole("slider", { name: "Progress bar" });
+    await slider.focus();
+    const start = seconds((await screen(page)).left);
+    await page.keyboard.press("ArrowRight");
+    await page.keyboard.press("ArrowRight");
+    await waitFor(
+      () => screen(page),
+      (s) => seconds(s.left) >= start + 10,
+    );
+    expect(await slider.getAttribute("aria-valuetext")).toMatch(/^\d+%$/);
+
+    // Released past the right end: the item ends and the next one comes.
+    await touch.drag(at(0.5), right + 60, y);
+    await waitFor(
+      () => screen(page),
+      (s) => s.current === 1,
+    );
+    expect(phone?.pageErrors).toEqual([]);
+  });
+
+  it("opens the prayer room on a tap, and only shows its tooltip on a long press", async () => {
+    const page = await openIntro();
+    await startListening(page);
+    const room = player(page).getByRole("button", { name: "ห้องพระ" });
+    expect(
+      await room.evaluate((button) => {
+        const tooltip = document.getElementById(button.getAttribute("aria-describedby") ?? "");
+        return tooltip?.textContent;
+      }),
+    ).toBe("Buddhist");
+    const box = await room.boundingBox();
+    if (!box) throw new Error("no prayer-room button");
+    const touch = await finger(page);
+    await touch.down(box.x + 40, box.y + 40);
+    await page.waitForTimeout(700);
+    await touch.up();
+    await page.getByRole("tooltip", { name: "Buddhist" }).waitFor();
+    expect(await page.locator(visibleRoute("/home")).count()).toBe(1);
+    await page.getByRole("tooltip").waitFor({ state: "hidden" });
+
+    await player(page).getByRole("button", { name: "Repeat" }).click();
+    await player(page).getByRole("button", { name: "Play" }).click();
+    await room.tap();
+    await page.locator(visibleRoute("/pray")).waitFor();
+    expect(await sounding(page)).toEqual(["/assets/audios/ch1.mp3"]);
+    // Back to the same player screen, as it was.
+    await page.goBack();
+    await page.locator(visibleRoute("/home")).waitFor();
+    expect(
+      await player(page).getByRole("button", { name: "Repeat" }).getAttribute("aria-description"),
+    ).toBe("Repeat: one");
+    expect(await sounding(page)).toEqual(["/assets/audios/ch1.mp3"]);
+  });
+});
