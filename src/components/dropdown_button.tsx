@@ -9,6 +9,8 @@ const MENU_PADDING = 8;
 export interface DropdownButtonProps {
   value: string;
   items: readonly string[];
+  /** What the items are, for screen readers. */
+  label: string;
   /** Called with the chosen item, also when it is the one already shown. */
   onChanged: (item: string) => void;
   class?: string;
@@ -27,7 +29,13 @@ interface OpenMenu {
  * field. It is a list box for keyboards and screen readers: arrows, Home and
  * End move, Enter or Space chooses, Escape or Tab closes without choosing.
  */
-export function DropdownButton({ value, items, onChanged, class: className }: DropdownButtonProps) {
+export function DropdownButton({
+  value,
+  items,
+  label,
+  onChanged,
+  class: className,
+}: DropdownButtonProps) {
   const id = useId();
   const field = useRef<HTMLButtonElement>(null);
   const list = useRef<HTMLDivElement>(null);
@@ -117,6 +125,7 @@ export function DropdownButton({ value, items, onChanged, class: className }: Dr
             ref={list}
             id={`${id}-menu`}
             role="listbox"
+            aria-label={label}
             class={className ? `dropdown__menu ${className}` : "dropdown__menu"}
             style={{ top: `${menu.top}px`, left: `${menu.left}px`, minWidth: `${menu.width}px` }}
           >

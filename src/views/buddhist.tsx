@@ -154,6 +154,7 @@ export function BuddhistPage() {
           class="buddhist__version"
           value={state._selectedVersion}
           items={state._versionNames}
+          label="Text version"
           onChanged={(name) => state._selectVersion(name)}
         />
         <button
@@ -166,7 +167,8 @@ export function BuddhistPage() {
           <Icon svg={close} />
         </button>
       </header>
-      <main class="buddhist__body">
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling text must be reachable from the keyboard to be scrolled */}
+      <main class="buddhist__body" tabIndex={0} aria-label={state._selectedVersion}>
         <div
           class="buddhist__text"
           lang="th"

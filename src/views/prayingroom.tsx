@@ -156,7 +156,7 @@ export function PrayingRoom() {
   const playing = state._buttonIcon === pauseIcon;
   return (
     <div class="praying-room">
-      <div class="praying-room__content">
+      <main class="praying-room__content">
         {topLayers}
         {videoSlot}
         {titleBox}
@@ -179,7 +179,7 @@ export function PrayingRoom() {
             <Icon svg={state._buttonIcon} size={35} color="#fff" />
           </button>
         </div>
-      </div>
+      </main>
       <BannerBar placement={state.bannerPlacement} />
     </div>
   );

@@ -1,3 +1,4 @@
+import { AxeBuilder } from "@axe-core/playwright";
 import type { Locator, Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { openPhonePage, type PhonePage } from "./harness";
@@ -225,10 +226,11 @@ describe("prayer room in the browser", () => {
     await page.screenshot({ path: `/tmp/prayer_room_${width}x${height}.png` });
   });
 
-  it("lifts the button by the banner bar's height once the banner loads", async () => {
+  it("lifts the button by the banner bar's height once the banner loads, accessibly", async () => {
     const { page } = await openPrayerRoom();
     const bar = room(page).locator(".banner-bar");
     await bar.waitFor();
+    expect((await new AxeBuilder({ page }).analyze()).violations).toEqual([]);
     const barBox = await box(bar);
     const buttonBox = await box(button(page));
     const videoBox = await box(room(page).locator(".praying-room__video"));

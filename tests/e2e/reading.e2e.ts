@@ -1,3 +1,4 @@
+import { AxeBuilder } from "@axe-core/playwright";
 import type { Page } from "playwright-core";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { fullChantText, shortChantText } from "../../src/chant_texts";
@@ -131,6 +132,13 @@ describe("reading screen in the browser", () => {
     expect(await page.getByRole("button", { name: "ฉบับย่อ" }).count()).toBe(1);
     expect(await fieldWidth()).toBe(fullWidth);
     await page.screenshot({ path: "/tmp/reading_short.png" });
+  });
+
+  it("passes an accessibility check, also with the version menu open", async () => {
+    expect((await new AxeBuilder({ page }).analyze()).violations).toEqual([]);
+    await page.locator('[aria-haspopup="listbox"]').press("ArrowDown");
+    await page.getByRole("listbox").waitFor();
+    expect((await new AxeBuilder({ page }).analyze()).violations).toEqual([]);
   });
 
   it("closes to the intro menu", async () => {
