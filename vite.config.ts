@@ -2,10 +2,7 @@ import { cp } from "node:fs/promises";
 import { resolve } from "node:path";
 import preact from "@preact/preset-vite";
 import { defineConfig, type Plugin } from "vite";
-import {
-  contentSecurityPolicy,
-  contentSecurityPolicyMeta,
-} from "./build/content_security_policy.ts";
+import { contentSecurityPolicyMeta } from "./build/content_security_policy.ts";
 import { offlineApp } from "./build/offline_app.ts";
 
 // The content files keep their own folder and addresses (/assets/...). The dev
@@ -43,9 +40,5 @@ export default defineConfig(({ mode }) => ({
     },
   },
   server: { host: "127.0.0.1" },
-  preview: {
-    host: "127.0.0.1",
-    // Framing can only be refused by a header, not by the page's own policy.
-    headers: { "Content-Security-Policy": `${contentSecurityPolicy}; frame-ancestors 'none'` },
-  },
+  preview: { host: "127.0.0.1" },
 }));

@@ -22,9 +22,9 @@ export const contentSecurityPolicy = [
 ].join("; ");
 
 /**
- * Puts the policy into the built page, right after the charset so that it
- * covers everything that follows. The dev server goes without: its client
- * injects inline code.
+ * Puts the policy into the app's built page, right after the charset so that
+ * it covers everything that follows. Pages built only for tests go without, as
+ * does the dev server, whose client injects inline code.
  */
 export function contentSecurityPolicyMeta(): Plugin {
   const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy}" />`;
@@ -33,7 +33,8 @@ export function contentSecurityPolicyMeta(): Plugin {
     apply: "build",
     transformIndexHtml: {
       order: "post",
-      handler(html) {
+      handler(html, { path }) {
+        if (path !== "/index.html") return html;
         const charset = /<meta charset="[^"]*"\s*\/?>/i;
         if (!charset.test(html)) throw new Error("index.html needs a charset meta tag");
         return html.replace(charset, (tag) => `${tag}\n    ${meta}`);
