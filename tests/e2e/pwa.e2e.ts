@@ -133,6 +133,8 @@ describe("content security policy", () => {
     });
     await page.goto("/");
     await page.locator(".route").first().waitFor();
+    // Until the start's late loads (the animation, the fonts) are in.
+    await page.waitForLoadState("networkidle");
     await page.evaluate(() => document.fonts.ready);
     expect(await page.evaluate(() => Reflect.get(window, "policyViolations"))).toEqual([]);
     expect(consoleLines.filter((line) => /Content Security Policy/i.test(line))).toEqual([]);
