@@ -36,6 +36,10 @@ vi.mock("./platform/ads/ad_client", () => ({
   }),
 }));
 
+vi.mock("./platform/service_worker", () => ({
+  registerServiceWorker: () => log.push("offline copy registered"),
+}));
+
 vi.mock("./platform/browser_navigator", () => ({ createBrowserNavigator: () => ({}) }));
 
 vi.mock("./my_app", () => ({
@@ -60,7 +64,7 @@ async function startApp() {
     registerLazy(key, factory);
   });
   await import("./main");
-  await vi.waitFor(() => expect(log).toContain("shell built"));
+  await vi.waitFor(() => expect(log).toContain("offline copy registered"));
   return { getIt, BaseAudioHandler, PageManager };
 }
 
@@ -84,6 +88,7 @@ describe("start-up", () => {
       `registered ${BaseAudioHandler.name}`,
       `registered lazy ${PageManager.name}`,
       "shell built",
+      "offline copy registered",
     ]);
     const { MyAudioHandler } = await import("./services/audio_handler");
     expect(getIt.get(BaseAudioHandler)).toBeInstanceOf(MyAudioHandler);
@@ -100,7 +105,7 @@ describe("start-up", () => {
     expect(errors).toHaveBeenCalledWith("Error: no media session here");
     expect(log.filter((step) => step === "handler built")).toHaveLength(1);
     expect(log).not.toContain("media session connected");
-    expect(log.at(-1)).toBe("shell built");
+    expect(log.slice(-2)).toEqual(["shell built", "offline copy registered"]);
     expect(getIt.isRegistered(BaseAudioHandler)).toBe(true);
   });
 });

@@ -1,9 +1,11 @@
 import { render } from "preact";
+import { pendingUpdate } from "./components/update_prompt";
 import { MyApp } from "./my_app";
 import { adClient } from "./platform/ads/ad_client";
 import { ensureInitialized } from "./platform/binding";
 import { createBrowserBinding } from "./platform/browser_binding";
 import { createBrowserNavigator } from "./platform/browser_navigator";
+import { registerServiceWorker } from "./platform/service_worker";
 import { setupServiceLocator } from "./services/service_locator";
 
 /** Start-up, in the order the rest of the app relies on. */
