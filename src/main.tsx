@@ -20,6 +20,10 @@ export async function main(): Promise<void> {
     <MyApp navigator={createBrowserNavigator()} />,
     document.getElementById("app") as HTMLElement,
   );
+  // After the first screen, so caching the whole app never delays it.
+  registerServiceWorker((accept) => {
+    pendingUpdate.value = accept;
+  });
 }
 
 void main();
