@@ -7,6 +7,16 @@ import type { Page } from "playwright-core";
  */
 export async function installApp(page: Page, path = "/"): Promise<void> {
   await page.goto(path);
+  // The app registers its worker once the page has loaded.
+  await page
+    .waitForFunction(
+      async () => (await navigator.serviceWorker.getRegistration()) !== undefined,
+      undefined,
+      { timeout: 10_000 },
+    )
+    .catch(() => {
+      throw new Error("The app registered no service worker");
+    });
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });
