@@ -1,0 +1,91 @@
+// Start-up, bytes, main-thread load, tap latency and memory of the built app on
+// a throttled phone profile, as medians over several fresh runs.
+//   BENCH_RUNS             runs (default 5)
+//   BENCH_PLAYBACK_NETWORK "throttled" to slow the network while the screens are
+//                          in use as well (default: unthrottled there, CPU still ×4)
+import { mkdirSync, writeFileSync } from "node:fs";
+import { join, resolve } from "node:path";
+import { chromium } from "playwright-core";
+import { build, preview } from "vite";
+import { firstScreenBytes, precacheBytes } from "./bench/bytes.mjs";
+import { barePage, barePageName, coldApp, coldBare } from "./bench/cold_start.mjs";
+import { chromiumArgs, cpuSlowdown, findChromium, missingChromiumMessage } from "./bench/phone.mjs";
+import { formatTable, medians, ratiosOf, tableRows } from "./bench/report.mjs";
+import { screensInUse } from "./bench/screens.mjs";
+
+const root = resolve(import.meta.dirname, "..");
+const resultsDir = join(root, "bench-results");
+// Its own build, so that a test run serving dist/ at the same time is left alone.
+const outDir = join(resultsDir, "dist");
+const runs = Number(process.env.BENCH_RUNS ?? 5);
+if (!Number.isInteger(runs) || runs < 1) throw new Error("BENCH_RUNS must be a whole number ≥ 1");
+const playbackNetwork =
+  process.env.BENCH_PLAYBACK_NETWORK === "throttled" ? "mobile" : "unthrottled";
+
+const executablePath = findChromium();
+if (!executablePath) throw new Error(missingChromiumMessage);
+
+console.log("Building the app…");
+await build({ root, logLevel: "warn", build: { outDir } });
+writeFileSync(join(outDir, barePageName), barePage);
+const server = await preview({
+  root,
+  logLevel: "warn",
+  build: { outDir },
+  preview: { host: "127.0.0.1", port: 0, strictPort: false },
+});
+const baseURL = server.resolvedUrls?.local[0]?.replace(/\/$/, "");
+if (!baseURL) throw new Error("The preview server did not report its address");
+const browser = await chromium.launch({ executablePath, args: chromiumArgs });
+const browserVersion = browser.version();
+
+const results = [];
+try {
+  for (let run = 1; run <= runs; run += 1) {
+    console.log(`Run ${run} of ${runs}…`);
+    // The two pages take turns going first, so neither always meets a cold machine.
+    let app;
+    let bare;
+    if (run % 2) {
+      app = await coldApp(browser, baseURL);
+      bare = await coldBare(browser, baseURL);
+    } else {
+      bare = await coldBare(browser, baseURL);
+      app = await coldApp(browser, baseURL);
+    }
+    const screens = await screensInUse(browser, baseURL, {
+      throttleNetwork: playbackNetwork === "mobile",
+    });
+    const { fetched, ...appTimes } = app;
+    const result = { app: appTimes, bare, screens };
+    results.push({ ...result, ratios: ratiosOf(result), bytes: firstScreenBytes(outDir, fetched) });
+  }
+} finally {
+  await browser.close();
+  await server.close();
+}
+
+const summary = {
+  ...medians(results.map(({ bytes: { files, ...bytes }, ...rest }) => ({ ...rest, bytes }))),
+  precache: precacheBytes(outDir),
+};
+console.log(`\nMedians of ${runs} runs (Chromium ${browserVersion}):\n`);
+console.log(formatTable(tableRows(summary, { playbackNetwork })));
+
+mkdirSync(resultsDir, { recursive: true });
+const file = join(resultsDir, "bench.json");
+writeFileSync(
+  file,
+  `${JSON.stringify(
+    {
+      date: new Date().toISOString(),
+      runs,
+      conditions: { cpuSlowdown, coldNetwork: "mobile", playbackNetwork },
+      medians: summary,
+      results,
+    },
+    null,
+    2,
+  )}\n`,
+);
+console.log(`\nWritten to ${file}`);

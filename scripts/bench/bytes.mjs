@@ -1,0 +1,46 @@
+// What the first screen costs to fetch, and what the offline store holds.
+import { existsSync, readFileSync, statSync } from "node:fs";
+import { join } from "node:path";
+import { gzipSync } from "node:zlib";
+
+const kinds = { script: "script", stylesheet: "style", font: "font" };
+
+/** The built file behind an address of the served build, if there is one. */
+function builtFile(outDir, url) {
+  const { pathname } = new URL(url);
+  const path = join(outDir, decodeURIComponent(pathname === "/" ? "/index.html" : pathname));
+  return existsSync(path) && statSync(path).isFile() ? path : undefined;
+}
+
+/**
+ * Sizes of the files a visit fetched: script, styles and fonts as built and
+ * gzipped (level 9), everything fetched as it came over the wire.
+ */
+export function firstScreenBytes(outDir, fetched) {
+  const totals = { script: 0, style: 0, font: 0 };
+  const raw = { script: 0, style: 0, font: 0 };
+  const files = [];
+  for (const { url, type, bodyBytes } of fetched) {
+    const path = builtFile(outDir, url);
+    const kind = kinds[type];
+    const content = path ? readFileSync(path) : undefined;
+    const gzip = content ? gzipSync(content, { level: 9 }).length : undefined;
+    if (kind && content) {
+      totals[kind] += gzip;
+      raw[kind] += content.length;
+    }
+    files.push({ url: new URL(url).pathname, type, bodyBytes, gzip });
+  }
+  const allOverWire = fetched.reduce((sum, { bodyBytes }) => sum + bodyBytes, 0);
+  return { gzip: totals, raw, allOverWire, requests: fetched.length, files };
+}
+
+/** The service worker's precache list and the size of every file on it. */
+export function precacheBytes(outDir) {
+  const worker = readFileSync(join(outDir, "sw.js"), "utf8");
+  const list = worker.match(/\[\{"(?:revision|url)":.*?\}\]/s);
+  if (!list) throw new Error("No precache list found in sw.js");
+  const entries = JSON.parse(list[0]);
+  const bytes = entries.reduce((sum, { url }) => sum + statSync(join(outDir, url)).size, 0);
+  return { entries: entries.length, bytes };
+}

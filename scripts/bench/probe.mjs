@@ -1,0 +1,57 @@
+// Runs in the page before its own scripts: it notes, on the page's own clock,
+// when the splash picture shows, every tap, and when an audio element starts playing.
+
+export function pageProbe() {
+  const bench = {
+    pictureLoadedAt: undefined,
+    picturePaints: [],
+    taps: [],
+    audioPlaying: [],
+    audios: [],
+  };
+  window.__bench = bench;
+
+  const pictureSelector = 'img[src$="/assets/images/splash2.png"]';
+  const poll = () => {
+    const picture = document.querySelector(pictureSelector);
+    if (picture?.complete && picture.naturalWidth > 0) {
+      bench.pictureLoadedAt = performance.now();
+      return;
+    }
+    requestAnimationFrame(poll);
+  };
+  requestAnimationFrame(poll);
+
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.url.endsWith("/assets/images/splash2.png")) {
+        bench.picturePaints.push(entry.renderTime || entry.loadTime);
+      }
+    }
+  }).observe({ type: "largest-contentful-paint", buffered: true });
+
+  addEventListener("pointerdown", () => bench.taps.push(performance.now()), { capture: true });
+
+  // The player's element never joins the document, so it is caught where it is made.
+  const watched = new WeakSet();
+  const watch = (element) => {
+    if (watched.has(element)) return;
+    watched.add(element);
+    bench.audios.push(element);
+    element.addEventListener("playing", () => bench.audioPlaying.push(performance.now()));
+  };
+  window.Audio = new Proxy(window.Audio, {
+    construct(target, args, newTarget) {
+      const element = Reflect.construct(target, args, newTarget);
+      watch(element);
+      return element;
+    },
+  });
+  document.addEventListener(
+    "play",
+    (event) => {
+      if (event.target instanceof HTMLAudioElement) watch(event.target);
+    },
+    { capture: true },
+  );
+}

@@ -1,0 +1,180 @@
+// The player screen and the prayer room in use: tap to sound, main-thread load
+// while a recording or the video plays, and the heap after many visits.
+import { openPhone } from "./phone.mjs";
+import { pageProbe } from "./probe.mjs";
+
+const shown = (name) => `.route[data-route="${name}"]:not([hidden])`;
+const windowMs = 5000;
+const visits = 20;
+const timeout = 60_000;
+
+async function mainThreadSeconds(cdp) {
+  const { metrics } = await cdp.send("Performance.getMetrics");
+  const value = (name) => metrics.find((metric) => metric.name === name)?.value ?? 0;
+  return { task: value("TaskDuration"), script: value("ScriptDuration") };
+}
+
+/** Counts the updates of one part of the page: one per batch of DOM changes. */
+function watchUpdates(page, selector) {
+  return page.evaluate((target) => {
+    const element = document.querySelector(target);
+    if (!element) throw new Error(`Nothing matches ${target}`);
+    const counts = { batches: 0, records: 0 };
+    window.__benchUpdates = counts;
+    window.__benchObserver?.disconnect();
+    window.__benchObserver = new MutationObserver((records) => {
+      counts.batches += 1;
+      counts.records += records.length;
+    });
+    window.__benchObserver.observe(element, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      characterData: true,
+    });
+  }, selector);
+}
+
+/**
+ * Main-thread time per wall second over a window, with the updates of
+ * `selector` per second and how far `mediaTime` moved per second.
+ */
+async function loadOverWindow(page, cdp, selector, mediaTime) {
+  await watchUpdates(page, selector);
+  const startMedia = await page.evaluate(mediaTime);
+  const start = await mainThreadSeconds(cdp);
+  const startWall = performance.now();
+  await page.waitForTimeout(windowMs);
+  const end = await mainThreadSeconds(cdp);
+  const wall = (performance.now() - startWall) / 1000;
+  const endMedia = await page.evaluate(mediaTime);
+  const updates = await page.evaluate(() => {
+    window.__benchObserver.disconnect();
+    return window.__benchUpdates;
+  });
+  return {
+    taskPerSecond: (end.task - start.task) / wall,
+    scriptPerSecond: (end.script - start.script) / wall,
+    updatesPerSecond: updates.batches / wall,
+    changesPerSecond: updates.records / wall,
+    mediaSecondsPerSecond: (endMedia - startMedia) / wall,
+  };
+}
+
+/** Closes the full-screen ad the intro menu may have put over the player screen. */
+async function closeInterstitial(page) {
+  if (await page.locator("dialog[open]").count()) {
+    await page.keyboard.press("Escape");
+    await page.locator("dialog[open]").waitFor({ state: "detached", timeout });
+  }
+}
+
+async function openPlayer(page) {
+  await page.locator(shown("/intro")).getByRole("button", { name: "สวดมนต์กัลโวรัน" }).tap();
+  await page.locator(shown("/home")).waitFor({ timeout });
+  await closeInterstitial(page);
+}
+
+async function openPrayerRoom(page) {
+  await page.locator(shown("/home")).getByRole("button", { name: "ห้องพระ" }).tap();
+  await page.locator(shown("/pray")).waitFor({ timeout });
+}
+
+async function backTo(page, name) {
+  await page.goBack();
+  await page.locator(shown(name)).waitFor({ timeout });
+}
+
+async function heapAfterCollection(cdp) {
+  // Blink frees DOM nodes in a later sweep: a few rounds with pauses let the counts settle.
+  for (let round = 0; round < 3; round += 1) {
+    await cdp.send("HeapProfiler.collectGarbage");
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  const { usedSize } = await cdp.send("Runtime.getHeapUsage");
+  const { metrics } = await cdp.send("Performance.getMetrics");
+  const value = (name) => metrics.find((metric) => metric.name === name)?.value ?? 0;
+  return { heapBytes: usedSize, nodes: value("Nodes"), listeners: value("JSEventListeners") };
+}
+
+/** Time from the tap on the player's Play button to its audio element playing. */
+async function tapToPlaying(page, play) {
+  const tapsBefore = await page.evaluate(() => window.__bench.taps.length);
+  await play.tap();
+  await page.waitForFunction(
+    (count) => {
+      const tap = window.__bench.taps[count];
+      return tap !== undefined && window.__bench.audioPlaying.some((at) => at >= tap);
+    },
+    tapsBefore,
+    { polling: 50, timeout },
+  );
+  return page.evaluate((count) => {
+    const tap = window.__bench.taps[count];
+    return window.__bench.audioPlaying.find((at) => at >= tap) - tap;
+  }, tapsBefore);
+}
+
+/**
+ * One fresh visit: the first opening of the player screen (tap to sound, a
+ * recording playing) and of the prayer room (the video playing), then more
+ * openings and closings of both, with the heap after the first and the last.
+ */
+export async function screensInUse(browser, baseURL, { throttleNetwork }) {
+  const { context, page, cdp } = await openPhone(browser, baseURL, {
+    throttleNetwork,
+    probe: pageProbe,
+  });
+  try {
+    await page.goto("/");
+    await page.locator(shown("/intro")).waitFor({ timeout });
+
+    await openPlayer(page);
+    const player = page.locator(shown("/home"));
+    const play = player.getByRole("button", { name: "Play", exact: true });
+    await play.waitFor({ timeout });
+    const progressBar = `${shown("/home")} .progress`;
+    const audioTime = () => window.__bench.audios[0]?.currentTime ?? 0;
+    // The settled screen before the tap, as a person would find it.
+    const playerPaused = await loadOverWindow(page, cdp, progressBar, audioTime);
+    const tapToPlayingMs = await tapToPlaying(page, play);
+    const playerLoad = await loadOverWindow(page, cdp, progressBar, audioTime);
+    await player.getByRole("button", { name: "Pause", exact: true }).tap();
+
+    await openPrayerRoom(page);
+    const room = page.locator(shown("/pray"));
+    await page.waitForFunction(
+      (selector) => (document.querySelector(`${selector} video`)?.readyState ?? 0) >= 2,
+      shown("/pray"),
+      { polling: 100, timeout },
+    );
+    const roomScreen = `${shown("/pray")} .praying-room`;
+    const videoTime = () => document.querySelector(".praying-room video")?.currentTime ?? 0;
+    const roomPaused = await loadOverWindow(page, cdp, roomScreen, videoTime);
+    await room.getByRole("button", { name: "Play", exact: true }).tap();
+    await room.getByRole("button", { name: "Pause", exact: true }).waitFor({ timeout });
+    const roomLoad = await loadOverWindow(page, cdp, roomScreen, videoTime);
+    await backTo(page, "/home");
+    await backTo(page, "/intro");
+    const afterFirst = await heapAfterCollection(cdp);
+
+    for (let visit = 2; visit <= visits; visit += 1) {
+      await openPlayer(page);
+      await openPrayerRoom(page);
+      await backTo(page, "/home");
+      await backTo(page, "/intro");
+    }
+    const afterLast = await heapAfterCollection(cdp);
+    return {
+      tapToPlayingMs,
+      playerPaused,
+      playerLoad,
+      roomPaused,
+      roomLoad,
+      afterFirst,
+      afterLast,
+    };
+  } finally {
+    await context.close();
+  }
+}
