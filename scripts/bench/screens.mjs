@@ -97,9 +97,15 @@ async function heapAfterCollection(cdp) {
   return { heapBytes: usedSize, nodes: value("Nodes"), listeners: value("JSEventListeners") };
 }
 
-/** Time from the tap on the player's Play button to its audio element playing. */
-async function tapToPlaying(page, play) {
-  const tapsBefore = await page.evaluate(() => window.__bench.taps.length);
+/**
+ * Time from the tap on the player's Play button to its audio element playing,
+ * with how much of the recording the element held at the tap (its readyState).
+ */
+async function measureTapToPlaying(page, play) {
+  const { tapsBefore, readyState } = await page.evaluate(() => ({
+    tapsBefore: window.__bench.taps.length,
+    readyState: window.__bench.audios[0]?.readyState ?? 0,
+  }));
   await play.tap();
   await page.waitForFunction(
     (count) => {
@@ -109,10 +115,11 @@ async function tapToPlaying(page, play) {
     tapsBefore,
     { polling: 50, timeout },
   );
-  return page.evaluate((count) => {
+  const ms = await page.evaluate((count) => {
     const tap = window.__bench.taps[count];
     return window.__bench.audioPlaying.find((at) => at >= tap) - tap;
   }, tapsBefore);
+  return { ms, readyState };
 }
 
 /**
@@ -137,7 +144,7 @@ export async function screensInUse(browser, baseURL, { throttleNetwork }) {
     const audioTime = () => window.__bench.audios[0]?.currentTime ?? 0;
     // The settled screen before the tap, as a person would find it.
     const playerPaused = await loadOverWindow(page, cdp, progressBar, audioTime);
-    const tapToPlayingMs = await tapToPlaying(page, play);
+    const tapToPlaying = await measureTapToPlaying(page, play);
     const playerLoad = await loadOverWindow(page, cdp, progressBar, audioTime);
     await player.getByRole("button", { name: "Pause", exact: true }).tap();
 
@@ -166,7 +173,7 @@ export async function screensInUse(browser, baseURL, { throttleNetwork }) {
     }
     const afterLast = await heapAfterCollection(cdp);
     return {
-      tapToPlayingMs,
+      tapToPlaying,
       playerPaused,
       playerLoad,
       roomPaused,
