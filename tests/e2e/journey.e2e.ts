@@ -221,9 +221,10 @@ describe("a listener's journey", () => {
     const { left, right, y } = await track(page);
     const touch = await finger(page);
     await touch.drag(left + 5, left + (right - left) / 2, y, false);
-    expect(await player(page).locator(".progress__track circle").count()).toBe(2);
+    const circles = () => player(page).locator(".progress__track circle").count();
+    await expect.poll(circles).toBe(2);
     await touch.up();
-    expect(await player(page).locator(".progress__track circle").count()).toBe(1);
+    await expect.poll(circles).toBe(1);
     const seeked = await waitFor(
       () => screen(page),
       (s) => seconds(s.left) >= 100,
@@ -325,7 +326,8 @@ describe("player screen in the hand", () => {
 
     // While held, the thumb stays at the finger and the left label goes on with the playback.
     await touch.drag(at(0.1), at(0.6), y, false);
-    expect(await thumb()).toBeCloseTo(60, 0);
+    // Touch moves reach the page with the next frame.
+    await expect.poll(thumb).toBeCloseTo(60, 0);
     expect(await glows()).toBe(2);
     const before = seconds((await screen(page)).left);
     await waitFor(
@@ -335,7 +337,7 @@ describe("player screen in the hand", () => {
     expect(await thumb()).toBeCloseTo(60, 0);
     // A cancelled drag seeks nothing.
     await touch.cancel();
-    expect(await glows()).toBe(1);
+    await expect.poll(glows).toBe(1);
     expect(await thumb()).toBeLessThan(10);
     // Neither does a tap, nor an upward swipe.
     await touch.down(at(0.75), y);
