@@ -194,13 +194,10 @@ function fetchUpdate(page: Page): Promise<{ state: string; controllerChanged: bo
       controllerChanged = true;
     });
     const registration = await navigator.serviceWorker.ready;
-    const found = new Promise<ServiceWorker>((resolve) => {
-      registration.addEventListener("updatefound", () => {
-        if (registration.installing) resolve(registration.installing);
-      });
-    });
     await registration.update();
-    const worker = await found;
+    // The browser may have found the new version on its own a moment before.
+    const worker = registration.installing ?? registration.waiting;
+    if (!worker) return { state: "none found", controllerChanged };
     while (worker.state === "installing" || worker.state === "parsed") {
       await new Promise((changed) =>
         worker.addEventListener("statechange", changed, { once: true }),
