@@ -60,33 +60,40 @@ export function IntroMenu() {
   };
 
   return (
-    <DiagonalGradient
-      class="intro"
-      style={{
-        width: `${SizeConfig.widthPercent * 100}px`,
-        height: `${SizeConfig.heightPercent * 100}px`,
-      }}
-    >
-      <div class="intro__picture" style={picture} role="img" aria-label="กัลโวรัน" />
-      <div style={{ height: "20px" }} />
-      <button
-        type="button"
-        class="intro__card ripple-host"
-        onPointerDown={ripple}
-        onClick={startListening}
+    <main>
+      <DiagonalGradient
+        class="intro"
+        style={{
+          width: `${SizeConfig.widthPercent * 100}px`,
+          height: `${SizeConfig.heightPercent * 100}px`,
+        }}
       >
-        <Icon svg={playCircle} color="#fff" />
-        สวดมนต์กัลโวรัน
-      </button>
-      <div style={{ height: "15px" }} />
-      <button type="button" class="intro__card ripple-host" onPointerDown={ripple} onClick={share}>
-        <Icon svg={shareIcon} color="#fff" />
-        แชร์แอปกัลโวรัน
-      </button>
-      <div class="intro__toast" role="status">
-        {toast}
-      </div>
-    </DiagonalGradient>
+        <div class="intro__picture" style={picture} role="img" aria-label="กัลโวรัน" />
+        <div style={{ height: "20px" }} />
+        <button
+          type="button"
+          class="intro__card ripple-host"
+          onPointerDown={ripple}
+          onClick={startListening}
+        >
+          <Icon svg={playCircle} color="#fff" />
+          สวดมนต์กัลโวรัน
+        </button>
+        <div style={{ height: "15px" }} />
+        <button
+          type="button"
+          class="intro__card ripple-host"
+          onPointerDown={ripple}
+          onClick={share}
+        >
+          <Icon svg={shareIcon} color="#fff" />
+          แชร์แอปกัลโวรัน
+        </button>
+        <div class="intro__toast" role="status">
+          {toast}
+        </div>
+      </DiagonalGradient>
+    </main>
   );
 }
 

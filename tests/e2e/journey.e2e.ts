@@ -1,3 +1,4 @@
+import { AxeBuilder } from "@axe-core/playwright";
 import type { CDPSession, Page } from "playwright-core";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { openPhonePage, type PhonePage } from "./harness";
@@ -305,6 +306,7 @@ describe("player screen in the hand", () => {
     expect(boxes.banner).toEqual({ x: (412 - 320) / 2, y: 823 - 50, width: 320, height: 50 });
     expect(boxes.body.height).toBe(823 - 50);
     expect(Math.min(...boxes.buttons)).toBeGreaterThanOrEqual(48);
+    expect((await new AxeBuilder({ page }).analyze()).violations).toEqual([]);
   });
 
   it("seeks only on a finished sideways drag, held to the track, and by the arrow keys", async () => {

@@ -1,3 +1,4 @@
+import { AxeBuilder } from "@axe-core/playwright";
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { openPhonePage, type PhonePage } from "./harness";
@@ -65,6 +66,9 @@ describe("splash screen", () => {
     expect(layout.fit).toBe("scale-down");
     expect(layout.loaded).toBe(true);
     expect(layout.text).toBe("");
+    // The checker runs on the page's timers.
+    await page.clock.resume();
+    expect((await new AxeBuilder({ page }).analyze()).violations).toEqual([]);
   });
 
   it("gives way to the intro menu five seconds after it starts, not before, and not back", async () => {
@@ -117,6 +121,7 @@ describe("intro menu", () => {
         return { width, height };
       });
     expect(await size()).toEqual({ width: 412, height: 823 });
+    expect((await new AxeBuilder({ page }).analyze()).violations).toEqual([]);
     await page.setViewportSize({ width: 360, height: 740 });
     await expect.poll(size).toEqual({ width: 360, height: 740 });
     const cards = await page.locator(".intro__card").evaluateAll((cards) =>
