@@ -23,7 +23,7 @@ describe("useObservable", () => {
       value.value = "b";
     });
     expect(shown()).toBe("b");
-    view.unmount();
+    act(() => view.unmount());
     expect(removed.mock.calls).toEqual(added.mock.calls);
     value.value = "c";
     render(<Shown value={value} />);
