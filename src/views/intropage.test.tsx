@@ -1,0 +1,78 @@
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { setPlatformSource } from "../ads/adshelper";
+import { NavigatorContext } from "../components/navigation";
+import { adClient, setAdClient } from "../platform/ads/ad_client";
+import { ManualClock } from "../platform/ads/manual_clock";
+import { ScriptableAdNetwork } from "../platform/ads/scriptable_ad_network";
+import type { Navigator } from "../platform/navigator";
+import { IntroPage } from "./intropage";
+
+const defaultClient = adClient();
+let clock: ManualClock;
+let events: string[];
+let network: ScriptableAdNetwork;
+
+beforeEach(() => {
+  setPlatformSource(() => "android");
+  clock = new ManualClock();
+  events = [];
+  network = new ScriptableAdNetwork(clock, events);
+  setAdClient(network);
+});
+
+afterEach(() => {
+  cleanup();
+  setAdClient(defaultClient);
+});
+
+function openMenu() {
+  const navigator = {
+    pushNamed: (name: string, args?: unknown) =>
+      events.push(`open ${name} ${JSON.stringify(args)}`),
+  } as unknown as Navigator;
+  return render(
+    <NavigatorContext.Provider value={navigator}>
+      <IntroPage />
+    </NavigatorContext.Provider>,
+  );
+}
+
+const startListening = () => fireEvent.click(screen.getByRole("button", { name: "สวดมนต์กัลโวรัน" }));
+
+/** Lets the network's answer arrive. */
+const settle = () => act(() => clock.advance(0));
+
+describe("intro menu", () => {
+  it("asks for an interstitial at its start", () => {
+    openMenu();
+    expect(events).toEqual([
+      expect.stringMatching(/^load interstitial ca-app-pub-\d{16}\/\d{10} plain$/),
+    ]);
+  });
+
+  it("opens the player without an ad while none has loaded", () => {
+    openMenu();
+    startListening();
+    expect(events.slice(1)).toEqual(["open /home undefined"]);
+  });
+
+  it("shows the held interstitial, then opens the player at once; each tap opens a player", async () => {
+    openMenu();
+    const ad = network.answerInterstitial("loaded");
+    await settle();
+    startListening();
+    expect(events.slice(-2)).toEqual([`show ${ad}`, "open /home undefined"]);
+    startListening();
+    expect(events.at(-1)).toBe("open /home undefined");
+    expect(events.filter((line) => line.startsWith("show"))).toHaveLength(1);
+  });
+
+  it("releases the interstitial it holds at its end", async () => {
+    const { unmount } = openMenu();
+    const ad = network.answerInterstitial("loaded");
+    await settle();
+    unmount();
+    expect(events.at(-1)).toBe(`release ${ad}`);
+  });
+});
