@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setPlatformSource } from "../ads/adshelper";
 import { NavigatorContext } from "../components/navigation";
+import { pendingUpdate } from "../components/update_prompt";
 import { adClient, setAdClient } from "../platform/ads/ad_client";
 import { ManualClock } from "../platform/ads/manual_clock";
 import { ScriptableAdNetwork } from "../platform/ads/scriptable_ad_network";
@@ -74,5 +75,21 @@ describe("intro menu", () => {
     await settle();
     unmount();
     expect(events.at(-1)).toBe(`release ${ad}`);
+  });
+});
+
+describe("intro menu and a waiting new version", () => {
+  it("offers the update quietly, and hands over only when accepted", () => {
+    openMenu();
+    expect(screen.queryByText("อัปเดต")).toBeNull();
+    let accepted = 0;
+    act(() => {
+      pendingUpdate.value = () => accepted++;
+    });
+    fireEvent.click(screen.getByRole("button", { name: "อัปเดต" }));
+    expect(accepted).toBe(1);
+    act(() => {
+      pendingUpdate.value = null;
+    });
   });
 });

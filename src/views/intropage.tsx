@@ -10,6 +10,7 @@ import { useScreenData } from "../components/screen_data";
 import { SizeConfig } from "../components/sizeconfig";
 import { shareText } from "../platform/share";
 import "./intropage.css";
+import { UpdatePrompt } from "../components/update_prompt";
 
 /** The app's store listing, a build setting. */
 export const storeLink: string =
@@ -93,6 +94,7 @@ export function IntroMenu() {
           {toast}
         </div>
       </DiagonalGradient>
+      <UpdatePrompt />
     </main>
   );
 }
