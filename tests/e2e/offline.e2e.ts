@@ -1,11 +1,11 @@
 import { readdir, readFile } from "node:fs/promises";
-import { join, relative, resolve } from "node:path";
+import { join, relative } from "node:path";
 import type { Request } from "playwright-core";
-import { describe, expect, it } from "vitest";
+import { describe, expect, inject, it } from "vitest";
 import { baseURL, openPhonePage } from "./harness";
 import { cachedPaths, installApp } from "./installed_app";
 
-const dist = resolve(import.meta.dirname, "../../dist");
+const dist = inject("distDir");
 
 async function filesUnder(dir: string): Promise<string[]> {
   const entries = await readdir(dir, { recursive: true, withFileTypes: true });

@@ -2,14 +2,14 @@ import { mkdtemp, readFile, rm } from "node:fs/promises";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
-import { extname, join, resolve } from "node:path";
+import { extname, join } from "node:path";
 import { chromium, type Page } from "playwright-core";
 import { describe, expect, inject, it } from "vitest";
 import { chromiumArgs } from "./chromium";
 import { baseURL, openPhonePage, phone } from "./harness";
 import { installApp } from "./installed_app";
 
-const dist = resolve(import.meta.dirname, "../../dist");
+const dist = inject("distDir");
 
 const contentTypes: Record<string, string> = {
   ".html": "text/html",
