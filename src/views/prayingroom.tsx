@@ -34,6 +34,7 @@ export class _PrayingRoomState implements ScreenState {
   readonly #interstitial: InterstitialPlacement;
   readonly #rebuild: () => void;
   #ended = false;
+  #playbackFailureReported = false;
 
   constructor(rebuild: () => void) {
     this.#rebuild = rebuild;
@@ -74,7 +75,10 @@ export class _PrayingRoomState implements ScreenState {
   _init(): void {
     const controller = createVideoPlayer(PRAYER_VIDEO);
     this._videoPlayerController = controller;
-    controller.addListener(() => this.setState(() => {}));
+    controller.addListener(() => {
+      this.#reportPlaybackFailure();
+      this.setState(() => {});
+    });
     controller.setLooping(false);
     controller.prepare().then(
       () => this.setState(() => {}),
@@ -84,6 +88,17 @@ export class _PrayingRoomState implements ScreenState {
         console.error(`The prayer video cannot be shown: ${describe(error)}`);
       },
     );
+  }
+
+  /**
+   * A video that fails after it was ready (a damaged or cut-off file) stops
+   * where it is, with nothing shown; the developer still hears of it, once.
+   */
+  #reportPlaybackFailure(): void {
+    const { isInitialized, errorDescription } = this._videoPlayerController.value;
+    if (!isInitialized || errorDescription === undefined || this.#playbackFailureReported) return;
+    this.#playbackFailureReported = true;
+    console.error(`The prayer video stopped: ${errorDescription}`);
   }
 
   _createBottomBannerAd(): void {

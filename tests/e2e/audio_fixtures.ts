@@ -15,11 +15,15 @@ export const TRUNCATED = "/assets/test/truncated.mp3";
 export const CORRUPT = "/assets/test/corrupt.mp3";
 export const MISSING = "/assets/test/missing.mp3";
 
-/** Answers `address` with a fixture as a file server does, byte ranges included (seeking needs them). */
-async function serveMedia(page: Page, address: string, file: string): Promise<void> {
-  const body = await readFile(resolve(import.meta.dirname, "../fixtures", file));
+/** Answers `address` with `body` as a file server does, byte ranges included (seeking needs them). */
+export async function serveBytes(
+  page: Page,
+  address: string,
+  body: Buffer,
+  contentType = "audio/mpeg",
+): Promise<void> {
   await page.route(`${baseURL}${address}`, (route) => {
-    const headers = { "Content-Type": "audio/mpeg", "Accept-Ranges": "bytes" };
+    const headers = { "Content-Type": contentType, "Accept-Ranges": "bytes" };
     const range = /^bytes=(\d+)-(\d*)$/.exec(route.request().headers().range ?? "");
     if (!range) return route.fulfill({ status: 200, headers, body });
     const start = Number(range[1]);
@@ -30,6 +34,15 @@ async function serveMedia(page: Page, address: string, file: string): Promise<vo
       body: body.subarray(start, end + 1),
     });
   });
+}
+
+/** Answers `address` with a fixture file. */
+async function serveMedia(page: Page, address: string, file: string): Promise<void> {
+  await serveBytes(
+    page,
+    address,
+    await readFile(resolve(import.meta.dirname, "../fixtures", file)),
+  );
 }
 
 /**
