@@ -4,6 +4,18 @@ import type { Request } from "playwright-core";
 import { describe, expect, inject, it } from "vitest";
 import { baseURL, openPhonePage } from "./harness";
 import { cachedPaths, installApp } from "./installed_app";
+import { installCensus } from "./page_census";
+import {
+  expectRowPlays,
+  player,
+  prayerRoom,
+  readPlayer,
+  seconds,
+  settle,
+  startListening,
+  titles,
+  visibleRoute,
+} from "./player_app";
 
 const dist = inject("distDir");
 
@@ -110,6 +122,71 @@ describe("offline app", () => {
       }
     }
     expect(answeredElsewhere).toEqual([]);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it("opens every screen with no network after the first visit, and plays and seeks each recording and the video in them", async () => {
+    const { context, page, pageErrors } = await openPhonePage();
+    await installCensus(page);
+    await installApp(page);
+    const byWorker: string[] = [];
+    context.on("request", (request) => {
+      if (request.serviceWorker()) byWorker.push(request.url());
+    });
+    const start = Date.now();
+    await page.clock.install({ time: start });
+    await page.clock.pauseAt(start + 1000);
+    await context.setOffline(true);
+
+    await page.reload();
+    await page.locator(visibleRoute("/")).waitFor();
+    await page.clock.runFor(5002);
+    await page.locator(visibleRoute("/intro")).waitFor();
+    await page.clock.resume();
+    await startListening(page);
+
+    const track = player(page).locator(".progress__track");
+    for (const title of titles) {
+      await expectRowPlays(page, title);
+      // A drag along the track to 60 % of the recording.
+      const box = await track.boundingBox();
+      if (!box) throw new Error("no progress track");
+      const y = box.y + 10;
+      await page.mouse.move(box.x + 12, y);
+      await page.mouse.down();
+      await page.mouse.move(box.x + 10 + (box.width - 20) * 0.3, y);
+      await page.mouse.move(box.x + 10 + (box.width - 20) * 0.6, y);
+      await page.mouse.up();
+      await settle(
+        () => readPlayer(page),
+        (view) => {
+          const at = seconds(view.left) / seconds(view.right);
+          return view.control === "Pause" && at >= 0.58 && at < 0.7 ? undefined : `at ${view.left}`;
+        },
+        { context: title },
+      );
+    }
+
+    await player(page).getByRole("button", { name: "ห้องพระ" }).click();
+    await prayerRoom(page).locator(".praying-room__button").click();
+    const video = prayerRoom(page).locator("video");
+    await page.waitForFunction(
+      () => (document.querySelector<HTMLVideoElement>(".route video")?.currentTime ?? 0) > 0.3,
+    );
+    const target = await video.evaluate((element: HTMLVideoElement) => {
+      element.currentTime = element.duration * 0.6;
+      return element.currentTime;
+    });
+    await page.waitForFunction(
+      (t) => (document.querySelector<HTMLVideoElement>(".route video")?.currentTime ?? 0) > t + 0.3,
+      target,
+    );
+    await prayerRoom(page).getByRole("button", { name: "Back" }).click();
+    await page.goBack();
+    await page.locator(visibleRoute("/intro")).waitFor();
+
+    expect(byWorker).toEqual([]);
     expect(pageErrors).toEqual([]);
     await context.close();
   });
