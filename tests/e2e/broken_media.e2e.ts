@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { serveBytes } from "./audio_fixtures";
 import type { PhonePage } from "./harness";
 import {
+  dragTo,
   expectRowPlays,
   openApp,
   playControlComplaint,
@@ -72,6 +73,22 @@ describe("a broken recording", () => {
       // The spinner gives way to a play or pause button that tells the truth.
       await settle(() => readPlayer(page), playControlComplaint, { timeout: 8000, context });
       expect((await readPlayer(page)).rows).toEqual(titles);
+
+      if (fault === "truncated") {
+        // Just before the cut: the recording runs out, and the player goes on to the
+        // next one, or after the last stops at its start, without hanging on a spinner.
+        await dragTo(page, 0.32);
+        await settle(
+          () => readPlayer(page),
+          (view) => {
+            const stopped = view.control === "Play" && view.left === "00:00";
+            const movedOn = view.current[0] !== index && view.control === "Pause";
+            if (!(index === titles.length - 1 ? stopped : movedOn)) return "did not run out";
+            return playControlComplaint(view);
+          },
+          { context },
+        );
+      }
 
       const other = titles[(index + 1) % titles.length] as string;
       await expectRowPlays(page, other, context);

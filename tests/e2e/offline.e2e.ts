@@ -6,6 +6,7 @@ import { baseURL, openPhonePage } from "./harness";
 import { cachedPaths, installApp } from "./installed_app";
 import { installCensus } from "./page_census";
 import {
+  dragTo,
   expectRowPlays,
   player,
   prayerRoom,
@@ -146,18 +147,9 @@ describe("offline app", () => {
     await page.clock.resume();
     await startListening(page);
 
-    const track = player(page).locator(".progress__track");
     for (const title of titles) {
       await expectRowPlays(page, title);
-      // A drag along the track to 60 % of the recording.
-      const box = await track.boundingBox();
-      if (!box) throw new Error("no progress track");
-      const y = box.y + 10;
-      await page.mouse.move(box.x + 12, y);
-      await page.mouse.down();
-      await page.mouse.move(box.x + 10 + (box.width - 20) * 0.3, y);
-      await page.mouse.move(box.x + 10 + (box.width - 20) * 0.6, y);
-      await page.mouse.up();
+      await dragTo(page, 0.6);
       await settle(
         () => readPlayer(page),
         (view) => {

@@ -171,3 +171,17 @@ export async function expectRowPlays(page: Page, title: string, context = ""): P
     { context },
   );
 }
+
+/** Drags the progress bar's thumb with the mouse from the track's start to `fraction` of it. */
+export async function dragTo(page: Page, fraction: number): Promise<void> {
+  const box = await player(page).locator(".progress__track").boundingBox();
+  if (!box) throw new Error("no progress track");
+  // The track runs between the thumb's radius from each end.
+  const at = (f: number) => box.x + 10 + (box.width - 20) * f;
+  const y = box.y + 10;
+  await page.mouse.move(at(0) + 2, y);
+  await page.mouse.down();
+  await page.mouse.move(at(fraction / 2), y);
+  await page.mouse.move(at(fraction), y);
+  await page.mouse.up();
+}
