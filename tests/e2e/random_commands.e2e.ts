@@ -16,14 +16,6 @@ import {
   visibleRoute,
 } from "./player_app";
 
-type Taps = { Repeat: number; Shuffle: number };
-
-declare global {
-  interface Window {
-    tapsReceived: Taps;
-  }
-}
-
 const SEED = Number(process.env.FAULT_SEED ?? 20240611);
 const COMMANDS = 1000;
 const CHECKPOINT_EVERY = 100;
@@ -90,7 +82,7 @@ function commandsFrom(random: () => number, count: number): Command[] {
     const by = navigation || random() < 0.4 ? "finger" : "page";
     const roll = random();
     const gap =
-      roll < 0.55 ? 0 : roll < 0.9 ? Math.floor(random() * 40) : Math.floor(random() * 400);
+      roll < 0.55 ? 0 : roll < 0.9 ? Math.floor(random() * 40) : Math.floor(random() * 250);
     return { name, arg, by, gap };
   });
 }
@@ -178,21 +170,9 @@ describe("a long random run of the player's commands", () => {
     );
     let where: Layout = await layout(page);
 
-    // What the repeat and shuffle buttons must show follows from the taps they
-    // received. A finger's tap can be lost in the browser's gesture handling
-    // (one that comes too soon after another touch), so they are counted where
-    // they arrive.
-    await page.evaluate(() => {
-      window.tapsReceived = { Repeat: 0, Shuffle: 0 };
-      document.addEventListener(
-        "click",
-        (event) => {
-          const name = (event.target as Element).closest("button")?.getAttribute("aria-label");
-          if (name === "Repeat" || name === "Shuffle") window.tapsReceived[name]++;
-        },
-        true,
-      );
-    });
+    // What the repeat and shuffle buttons must show, from their taps alone.
+    let repeats = 0;
+    let shuffled = false;
     const repeatWords = ["off", "one", "all"];
 
     const context = (i: number) =>
@@ -204,8 +184,7 @@ describe("a long random run of the player's commands", () => {
         pageErrors.length ? `page errors: ${pageErrors.join(" | ")}` : "",
       ].join("\n");
 
-    const complaint = ({ view, taps }: { view: PlayerView; taps: Taps }): string | undefined => {
-      const shuffled = taps.Shuffle % 2 === 1;
+    const complaint = (view: PlayerView): string | undefined => {
       if (!view.shown) return "the player screen is not shown";
       if (view.rows.length !== 3) return `${view.rows.length} rows`;
       if ([...view.rows].sort().join() !== [...titles].sort().join())
@@ -221,7 +200,7 @@ describe("a long random run of the player's commands", () => {
       if (recording >= 0 && titles[recording] !== currentTitle) {
         return `${recordings[recording]} loaded while "${currentTitle}" is marked`;
       }
-      if (view.repeat !== `Repeat: ${repeatWords[taps.Repeat % 3]}`)
+      if (view.repeat !== `Repeat: ${repeatWords[repeats % 3]}`)
         return `repeat shows ${view.repeat}`;
       if (view.shuffle !== shuffled) return "shuffle button disagrees with its taps";
       if (view.right !== "00:00" && seconds(view.left) > seconds(view.right))
@@ -229,14 +208,67 @@ describe("a long random run of the player's commands", () => {
       return undefined;
     };
 
-    const readWithTaps = async () => ({
-      view: await readPlayer(page),
-      taps: await page.evaluate(() => window.tapsReceived),
-    });
+    /**
+     * A command whose outcome is known once all is still, given by a click: a
+     * tap on a row, then next, previous or play/pause. The marked row, the
+     * sounding recording and the play state must follow each.
+     */
+    const probe = async (i: number, first: boolean) => {
+      const view = await readPlayer(page);
+      const marked = view.current[0] ?? 0;
+      const repeatOne = repeats % 3 === 1;
+      const playing = view.control === "Pause";
+      // Near the end the item could run out during the check: start a row instead.
+      const nearEnd = view.right === "00:00" || seconds(view.right) - seconds(view.left) < 3;
+      let kind =
+        first || nearEnd
+          ? "row"
+          : (["next", "previous", "toggle"][Math.floor(random() * 3)] ?? "row");
+      if ((kind === "next" && !view.next) || (kind === "previous" && !view.previous))
+        kind = "toggle";
+      let row = marked;
+      let playsAfter = playing;
+      if (kind === "row") {
+        row = Math.floor(random() * 3);
+        playsAfter = true;
+        await player(page).locator(".playlist__row").nth(row).click();
+      } else if (kind === "toggle") {
+        playsAfter = !playing;
+        await player(page)
+          .getByRole("button", { name: playing ? "Pause" : "Play" })
+          .click();
+      } else {
+        if (!repeatOne) row += kind === "next" ? 1 : -1;
+        await player(page)
+          .getByRole("button", { name: kind === "next" ? "Next" : "Previous" })
+          .click();
+      }
+      const title = view.rows[row];
+      let startTime: number | undefined;
+      await settle(
+        () => readPlayer(page),
+        (after) => {
+          if (after.rows.join() !== view.rows.join()) return "the rows moved";
+          if (after.current[0] !== row) return `row ${after.current.join()} marked, not ${row}`;
+          if (titles[after.audio?.recording ?? -1] !== title) return `not on "${title}"`;
+          if (!playsAfter)
+            return after.control === "Play" && after.audio?.paused ? undefined : "not paused";
+          if (after.control !== "Pause" || after.audio?.paused !== false) return "not playing";
+          startTime ??= after.audio.time;
+          return after.audio.time > startTime + 0.3 ? undefined : "its time does not run";
+        },
+        {
+          context: `${context(i)}\nthen ${kind} from row ${marked} (${playing ? "playing" : "paused"})`,
+        },
+      );
+    };
 
     const checkpoint = async (i: number) => {
       expect(pageErrors, context(i)).toEqual([]);
-      await settle(readWithTaps, complaint, { context: context(i) });
+      await settle(() => readPlayer(page), complaint, { context: context(i) });
+      await probe(i, true);
+      await probe(i, false);
+      await settle(() => readPlayer(page), complaint, { context: context(i) });
     };
 
     const startedAt = Date.now();
@@ -252,7 +284,12 @@ describe("a long random run of the player's commands", () => {
         ) {
           end++;
         }
-        await runInPage(page, commands.slice(i, end));
+        const run = commands.slice(i, end);
+        for (const c of run) {
+          if (c.name === "repeat") repeats++;
+          if (c.name === "shuffle") shuffled = !shuffled;
+        }
+        await runInPage(page, run);
         i = end;
       } else {
         const tap = (point: { x: number; y: number } | undefined) =>
@@ -270,8 +307,12 @@ describe("a long random run of the player's commands", () => {
             await tap(where[command.name]);
             break;
           case "repeat":
+            repeats++;
+            await tap(where.repeat);
+            break;
           case "shuffle":
-            await tap(where[command.name]);
+            shuffled = !shuffled;
+            await tap(where.shuffle);
             break;
           case "row":
             await tap(where.rows[Math.floor(command.arg * where.rows.length)]);
@@ -280,15 +321,18 @@ describe("a long random run of the player's commands", () => {
             const { left, right, y } = where.track;
             const to = left + command.arg * (right - left);
             const from = (left + right) / 2;
+            // A finger's pace: a move a frame, and a rest before it lifts. (A swipe much
+            // quicker than a hand makes turns into a fling that swallows the next tap.)
             await touch("touchStart", from, y);
-            await touch("touchMove", from + (to - from) / 2, y);
-            await touch("touchMove", to, y);
-            // The finger rests before it lifts, and a finger needs a moment before its next
-            // tap: the browser takes a tap right after a quick swipe as the swipe's end.
-            await page.waitForTimeout(60);
-            await touch("touchMove", to, y);
+            for (let step = 1; step <= 4; step++) {
+              await page.waitForTimeout(16);
+              await touch("touchMove", from + ((to - from) * step) / 4, y);
+            }
+            for (let rest = 0; rest < 6; rest++) {
+              await page.waitForTimeout(16);
+              await touch("touchMove", to, y);
+            }
             await touch("touchEnd");
-            await page.waitForTimeout(150);
             break;
           }
           case "reopen":
@@ -299,17 +343,7 @@ describe("a long random run of the player's commands", () => {
             break;
           case "room":
             await tap(where.room);
-            await prayerRoom(page)
-              .waitFor({ timeout: 5000 })
-              .catch(async (e) => {
-                const hit = await page.evaluate(
-                  ({ x, y }) => document.elementFromPoint(x, y)?.outerHTML.slice(0, 300),
-                  where.room,
-                );
-                throw new Error(
-                  `${e}\n${hit}\n${JSON.stringify(where)}\n${context(i)}\n${phone?.consoleLines.slice(-20).join("\n")}`,
-                );
-              });
+            await prayerRoom(page).waitFor({ timeout: 5000 });
             if (command.arg < 0.5) await page.goBack();
             else await prayerRoom(page).getByRole("button", { name: "Back" }).tap();
             await prayerRoom(page).waitFor({ state: "detached" });
@@ -323,20 +357,6 @@ describe("a long random run of the player's commands", () => {
     }
     const elapsed = Date.now() - startedAt;
 
-    // Still alive: a tap on a row plays it.
-    const last = (await readPlayer(page)).rows[Math.floor(random() * 3)] ?? titles[0];
-    await player(page).getByRole("button", { name: last, exact: true }).click();
-    let firstTime: number | undefined;
-    await settle(
-      () => readPlayer(page),
-      (view) => {
-        if (view.control !== "Pause" || view.audio?.paused !== false) return "not playing";
-        if (titles[view.audio.recording] !== last) return `not on "${last}"`;
-        firstTime ??= view.audio.time;
-        return view.audio.time > firstTime + 0.5 ? undefined : "its time does not run";
-      },
-      { context: context(commands.length - 1) },
-    );
     expect(pageErrors, context(commands.length - 1)).toEqual([]);
     console.info(`${COMMANDS} commands (seed ${SEED}) in ${(elapsed / 1000).toFixed(1)} s`);
   });
