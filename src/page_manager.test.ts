@@ -358,4 +358,19 @@ describe("PageManager", () => {
     expect(player.engine.sounding).toBe(true);
     expect(manager.playButton.value).toBe(ButtonState.playing);
   });
+
+  it("shows the first item's length at once on a new opening, though the stopped player loads nothing", async () => {
+    await started({
+      durationOf: (address) => (address.endsWith("ch1.mp3") ? 94 * SECOND : 213 * SECOND),
+    });
+    expect(manager.progress.value.total).toBe(94 * SECOND);
+    manager.next();
+    await flush();
+    expect(manager.progress.value.total).toBe(213 * SECOND);
+    manager.dispose();
+    await manager.init();
+    await flush();
+    expect(player.engine.address).toBeUndefined();
+    expect(manager.progress.value.total).toBe(94 * SECOND);
+  });
 });

@@ -33,6 +33,8 @@ export class SequencedAudioPlayer implements AudioPlayer {
   #active = false;
   #completed = false;
   #duration: number | undefined;
+  /** Lengths learned so far, by address: a stopped player still knows them without loading. */
+  readonly #knownDurations = new Map<string, number>();
   /** The position while the engine holds no source. */
   #restPosition = 0;
   #released = false;
@@ -261,7 +263,7 @@ export class SequencedAudioPlayer implements AudioPlayer {
     const length = this.#list?.length ?? 0;
     if (!Number.isInteger(index) || index < 0 || index >= length) return;
     if (!this.#holdsSource) {
-      if (index !== this.#index) this.#duration = undefined;
+      if (index !== this.#index) this.#duration = this.#knownDuration(index);
       this.#setIndex(index);
       this.#restPosition = position;
     } else if (index !== this.#index) {
@@ -339,15 +341,26 @@ export class SequencedAudioPlayer implements AudioPlayer {
     this.#publish();
   }
 
+  #knownDuration(index: number): number | undefined {
+    const source = this.#list?.sources[index];
+    return source && this.#knownDurations.get(source.address);
+  }
+
+  #learnDuration(duration: number | undefined): void {
+    this.#duration = duration;
+    const source = this.#index === undefined ? undefined : this.#list?.sources[this.#index];
+    if (source && duration !== undefined) this.#knownDurations.set(source.address, duration);
+  }
+
   readonly #engineEvents: EngineEvents = {
     metadataLoaded: (duration) => {
-      this.#duration = duration;
+      this.#learnDuration(duration);
       this.#pendingLoad?.resolve();
       this.#pendingLoad = undefined;
       this.#publish();
     },
     durationChanged: (duration) => {
-      this.#duration = duration;
+      this.#learnDuration(duration);
       this.#publish();
     },
     readinessChanged: () => this.#publish(),
