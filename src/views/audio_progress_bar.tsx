@@ -4,7 +4,7 @@ import { useObservable } from "../components/use_observable";
 import { getIt } from "../core/service_registry";
 import type { ProgressBarState } from "../notifiers/progress_notifier";
 import { PageManager } from "../page_manager";
-import { materialColors } from "../theme";
+import { materialColors, primaryColor } from "../theme";
 import {
   formatTime,
   fractionAt,
@@ -17,11 +17,14 @@ import "./audio_progress_bar.css";
 
 const colors = {
   track: "#BF360C",
-  buffered: "rgb(0 188 212 / 0.24)",
+  buffered: primaryColor,
   current: materialColors.yellow,
   thumb: materialColors.orange,
-  glow: `rgb(255 152 0 / ${80 / 255})`,
+  glow: materialColors.orange,
 } as const;
+
+const bufferedOpacity = 0.24;
+const glowOpacity = 80 / 255;
 
 /** How far a pointer moves sideways before a press becomes a drag. */
 function dragSlop(pointerType: string): number {
@@ -142,6 +145,7 @@ export function AudioProgressBar() {
             x2={percent(fractionOf(buffered, total))}
             y2="10"
             stroke={colors.buffered}
+            stroke-opacity={bufferedOpacity}
           />
           <line
             x1="0"
@@ -150,7 +154,9 @@ export function AudioProgressBar() {
             y2="10"
             stroke={colors.current}
           />
-          {shownThumb?.dragging && <circle cx={thumbX} cy="10" r="30" fill={colors.glow} />}
+          {shownThumb?.dragging && (
+            <circle cx={thumbX} cy="10" r="30" fill={colors.glow} fill-opacity={glowOpacity} />
+          )}
           <circle class="progress__thumb" cx={thumbX} cy="10" r="10" fill={colors.thumb} />
         </svg>
       </div>

@@ -1,6 +1,7 @@
 import { readFile } from "node:fs/promises";
 import { resolve } from "node:path";
 import type { Page } from "playwright-core";
+import { expect, vi } from "vitest";
 import { baseURL, openPhonePage, type PhonePage } from "./harness";
 
 // Three tones of 3.06 s each (22.05 kHz mono MP3, 32 kbit/s: `sox -n -r 22050 -c 1 -C 32
@@ -64,4 +65,15 @@ export async function openAudioPage({ recordings = false } = {}): Promise<PhoneP
   await opened.page.goto("/tests/e2e/pages/audio.html");
   await opened.page.waitForFunction(() => window.audioLab !== undefined);
   return opened;
+}
+
+/** Reads the page's state until `check` passes for it (or the wait runs out). */
+export async function waitUntil<T>(
+  read: () => Promise<T>,
+  check: (value: T) => boolean,
+): Promise<void> {
+  await vi.waitFor(async () => expect(check(await read())).toBe(true), {
+    timeout: 15_000,
+    interval: 50,
+  });
 }

@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { MISSING, openAudioPage, TONES } from "./audio_fixtures";
+import { MISSING, openAudioPage, TONES, waitUntil } from "./audio_fixtures";
 import type { PhonePage } from "./harness";
 
 const SECOND = 1_000_000;
@@ -42,12 +42,7 @@ afterEach(async () => {
 const session = () => page.evaluate(() => window.audioLab.sessionState());
 type Session = Awaited<ReturnType<typeof session>>;
 
-async function waitForSession(check: (s: Session) => boolean): Promise<void> {
-  await vi.waitFor(async () => expect(check(await session())).toBe(true), {
-    timeout: 15_000,
-    interval: 50,
-  });
-}
+const waitForSession = (check: (s: Session) => boolean) => waitUntil(session, check);
 
 /** Starts the app's media session and queues the three tones as "asset:///" recordings. */
 async function startWithTones(): Promise<void> {

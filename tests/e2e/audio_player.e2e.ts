@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { CORRUPT, MISSING, openAudioPage, TONES, TRUNCATED } from "./audio_fixtures";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { CORRUPT, MISSING, openAudioPage, TONES, TRUNCATED, waitUntil } from "./audio_fixtures";
 import type { PhonePage } from "./harness";
 
 const SECOND = 1_000_000;
@@ -22,12 +22,7 @@ const state = () => page.evaluate(() => window.audioLab.playerState());
 type PlayerState = Awaited<ReturnType<typeof state>>;
 
 /** Waits until the player's state passes `check`. */
-async function waitForState(check: (s: PlayerState) => boolean): Promise<void> {
-  await vi.waitFor(async () => expect(check(await state())).toBe(true), {
-    timeout: 15_000,
-    interval: 50,
-  });
-}
+const waitForState = (check: (s: PlayerState) => boolean) => waitUntil(state, check);
 
 async function makePlayer(addresses: readonly string[], randoms?: number[]): Promise<void> {
   await page.evaluate(([a, r]) => window.audioLab.makePlayer([...a], r), [

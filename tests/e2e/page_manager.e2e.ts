@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
-import { afterEach, beforeEach, expect, it, vi } from "vitest";
-import { openAudioPage } from "./audio_fixtures";
+import { afterEach, beforeEach, expect, it } from "vitest";
+import { openAudioPage, waitUntil } from "./audio_fixtures";
 import type { PhonePage } from "./harness";
 
 let phone: PhonePage;
@@ -32,12 +32,7 @@ const screen = () =>
   });
 type Screen = Awaited<ReturnType<typeof screen>>;
 
-async function waitForScreen(check: (s: Screen) => boolean): Promise<void> {
-  await vi.waitFor(async () => expect(check(await screen())).toBe(true), {
-    timeout: 15_000,
-    interval: 50,
-  });
-}
+const waitForScreen = (check: (s: Screen) => boolean) => waitUntil(screen, check);
 
 /** Runs a controller command in the page. */
 const command = (name: "init" | "play" | "pause" | "dispose" | "next") =>
