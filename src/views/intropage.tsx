@@ -8,9 +8,9 @@ import { useNavigator } from "../components/navigation";
 import { rippleFrom } from "../components/ripple";
 import { useScreenData } from "../components/screen_data";
 import { SizeConfig } from "../components/sizeconfig";
+import { UpdatePrompt } from "../components/update_prompt";
 import { shareText } from "../platform/share";
 import "./intropage.css";
-import { UpdatePrompt } from "../components/update_prompt";
 
 /** The app's store listing, a build setting. */
 export const storeLink: string =
@@ -22,6 +22,16 @@ const picture = { backgroundImage: "url(/assets/images/intro1.png)" };
 const copiedText = "คัดลอกลิงก์แล้ว";
 const toastMs = 2500;
 const ripple = rippleFrom();
+
+/** One raised card of the menu: a white icon and a title, the whole card a button. */
+function MenuCard({ icon, title, onTap }: { icon: string; title: string; onTap: () => void }) {
+  return (
+    <button type="button" class="intro__card ripple-host" onPointerDown={ripple} onClick={onTap}>
+      <Icon svg={icon} color="#fff" />
+      {title}
+    </button>
+  );
+}
 
 /** The start menu: start listening, or share the app's store link. */
 export function IntroMenu() {
@@ -71,25 +81,9 @@ export function IntroMenu() {
       >
         <div class="intro__picture" style={picture} role="img" aria-label="กัลโวรัน" />
         <div style={{ height: "20px" }} />
-        <button
-          type="button"
-          class="intro__card ripple-host"
-          onPointerDown={ripple}
-          onClick={startListening}
-        >
-          <Icon svg={playCircle} color="#fff" />
-          สวดมนต์กัลโวรัน
-        </button>
+        <MenuCard icon={playCircle} title="สวดมนต์กัลโวรัน" onTap={startListening} />
         <div style={{ height: "15px" }} />
-        <button
-          type="button"
-          class="intro__card ripple-host"
-          onPointerDown={ripple}
-          onClick={share}
-        >
-          <Icon svg={shareIcon} color="#fff" />
-          แชร์แอปกัลโวรัน
-        </button>
+        <MenuCard icon={shareIcon} title="แชร์แอปกัลโวรัน" onTap={share} />
         <div class="intro__toast" role="status">
           {toast}
         </div>
