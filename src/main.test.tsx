@@ -5,7 +5,7 @@ const log: string[] = [];
 let failMediaSession = false;
 
 vi.mock("./platform/browser_binding", async () => {
-  const { FakeAudioPlayer } = await import("./platform/audio_player/fake_audio_player");
+  const { FakeAudioPlayer } = await import("./testing/fake_audio_player");
   return {
     createBrowserBinding: () => {
       log.push("binding ready");

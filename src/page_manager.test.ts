@@ -3,13 +3,8 @@ import { getIt } from "./core/service_registry";
 import { ButtonState } from "./notifiers/play_button_notifier";
 import { RepeatState } from "./notifiers/repeat_button_notifier";
 import { PageManager, playlist } from "./page_manager";
-import {
-  FakeAudioPlayer,
-  type FakeAudioPlayerOptions,
-} from "./platform/audio_player/fake_audio_player";
 import { AudioService } from "./platform/audio_service/audio_service";
 import { BaseAudioHandler } from "./platform/audio_service/base_audio_handler";
-import { ManualClock } from "./platform/audio_service/manual_clock";
 import {
   PlayerLoopMode,
   ProcessingPhase,
@@ -18,6 +13,8 @@ import {
 } from "./platform/audio_service/media_types";
 import { ensureInitialized } from "./platform/binding";
 import { audioServiceConfig, MyAudioHandler } from "./services/audio_handler";
+import { FakeAudioPlayer, type FakeAudioPlayerOptions } from "./testing/fake_audio_player";
+import { FakeClock } from "./testing/fake_clock";
 
 let player: FakeAudioPlayer;
 let playerOptions: FakeAudioPlayerOptions = {};
@@ -34,7 +31,7 @@ const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 const titles = playlist.map((item) => item.title);
 const SECOND = 1_000_000;
 
-let clock: ManualClock;
+let clock: FakeClock;
 let handler: MyAudioHandler;
 let manager: PageManager;
 
@@ -43,7 +40,7 @@ beforeEach(async () => {
   getIt.reset();
   // Session states are stamped with Date.now(): keep it on the clock of the position stream.
   vi.useFakeTimers({ toFake: ["Date"] });
-  clock = new ManualClock((time) => vi.setSystemTime(time));
+  clock = new FakeClock({ onTime: (time) => vi.setSystemTime(time) });
 });
 
 afterEach(() => {

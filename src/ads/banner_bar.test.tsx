@@ -2,20 +2,20 @@ import { act, cleanup, render } from "@testing-library/preact";
 import { useLayoutEffect } from "preact/hooks";
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import { adClient, setAdClient } from "../platform/ads/ad_client";
-import { ManualClock } from "../platform/ads/manual_clock";
-import { ScriptableAdNetwork } from "../platform/ads/scriptable_ad_network";
+import { FakeAdNetwork } from "../testing/fake_ad_network";
+import { FakeClock } from "../testing/fake_clock";
 import { setPlatformSource } from "./adshelper";
 import { BannerBar } from "./banner_bar";
 import { useBannerPlacement, useInterstitialPlacement } from "./use_ad_placements";
 
 const defaultClient = adClient();
-let clock: ManualClock;
-let network: ScriptableAdNetwork;
+let clock: FakeClock;
+let network: FakeAdNetwork;
 
 beforeEach(() => {
   setPlatformSource(() => "android");
-  clock = new ManualClock();
-  network = new ScriptableAdNetwork(clock);
+  clock = new FakeClock();
+  network = new FakeAdNetwork(clock);
   setAdClient(network);
 });
 

@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { BannerAd } from "../platform/ads/ad_client";
-import { ManualClock } from "../platform/ads/manual_clock";
-import { ScriptableAdNetwork } from "../platform/ads/scriptable_ad_network";
+import { FakeAdNetwork } from "../testing/fake_ad_network";
+import { FakeClock } from "../testing/fake_clock";
 import { setPlatformSource } from "./adshelper";
 import { BannerPlacement } from "./banner_placement";
 
 const CREATE = "create banner#1 ca-app-pub-3940256099942544/6300978111 320x50 plain";
 
 function setUp() {
-  const clock = new ManualClock();
-  const network = new ScriptableAdNetwork(clock);
+  const clock = new FakeClock();
+  const network = new FakeAdNetwork(clock);
   const placement = new BannerPlacement({
     client: network,
     onChange: () => network.log.push(`changed, loaded: ${placement.isLoaded}`),

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ManualClock } from "../platform/ads/manual_clock";
-import { ScriptableAdNetwork } from "../platform/ads/scriptable_ad_network";
+import { FakeAdNetwork } from "../testing/fake_ad_network";
+import { FakeClock } from "../testing/fake_clock";
 import { setPlatformSource } from "./adshelper";
 import { InterstitialPlacement } from "./interstitial_placement";
 
@@ -8,8 +8,8 @@ const LOAD = "load interstitial ca-app-pub-3940256099942544/1033173712 plain";
 const NO_FILL = { code: 3, message: "No fill" };
 
 function setUp() {
-  const clock = new ManualClock();
-  const network = new ScriptableAdNetwork(clock);
+  const clock = new FakeClock();
+  const network = new FakeAdNetwork(clock);
   const placement = new InterstitialPlacement({ client: network, clock });
   /** Answers the waiting load and lets its callback arrive. */
   const answer = (outcome: "loaded" | typeof NO_FILL) => {
@@ -46,8 +46,8 @@ describe("InterstitialPlacement", () => {
   });
 
   it.each([
-    ["dismissed", (n: ScriptableAdNetwork) => n.dismiss("interstitial#1")],
-    ["failed to show", (n: ScriptableAdNetwork) => n.failShow("interstitial#1", NO_FILL)],
+    ["dismissed", (n: FakeAdNetwork) => n.dismiss("interstitial#1")],
+    ["failed to show", (n: FakeAdNetwork) => n.failShow("interstitial#1", NO_FILL)],
   ])("when %s, releases the ad and asks for a new one", (_how, end) => {
     const { clock, network, placement, log, answer } = setUp();
     placement.create();

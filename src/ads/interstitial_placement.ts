@@ -14,6 +14,7 @@
 // request is in flight; an answer that comes after the end is released.
 
 import "./ad_platform";
+import { type Clock, systemClock } from "../core/clock";
 import {
   type AdClient,
   type AdError,
@@ -22,7 +23,6 @@ import {
   type InterstitialAd,
   PLAIN_AD_REQUEST,
 } from "../platform/ads/ad_client";
-import { type Clock, systemClock, type TimerHandle } from "../platform/ads/clock";
 import { AdHelper, UnsupportedPlatformError } from "./adshelper";
 
 export const FIRST_RETRY_PAUSE_MS = 1_000;
@@ -42,7 +42,7 @@ export class InterstitialPlacement {
   #phase: InterstitialPhase = "new";
   #ad: InterstitialAd | undefined;
   #retryPause = FIRST_RETRY_PAUSE_MS;
-  #retryTimer: TimerHandle | undefined;
+  #cancelRetry: (() => void) | undefined;
 
   constructor(options: InterstitialPlacementOptions = {}) {
     this.#client = options.client ?? adClient();
@@ -90,11 +90,11 @@ export class InterstitialPlacement {
           `Interstitial ad failed to load: ${error.message}; asking again in ${pause} ms`,
         );
         this.#retryPause = Math.min(pause * 2, LONGEST_RETRY_PAUSE_MS);
-        this.#retryTimer = this.#clock.setTimeout(() => {
-          this.#retryTimer = undefined;
+        this.#cancelRetry = this.#clock.timeout(pause, () => {
+          this.#cancelRetry = undefined;
           this.#phase = "new";
           this.create();
-        }, pause);
+        });
       },
     });
   }
@@ -124,8 +124,8 @@ export class InterstitialPlacement {
     const ad = this.#ad;
     this.#phase = "ended";
     this.#ad = undefined;
-    if (this.#retryTimer !== undefined) this.#clock.clearTimeout(this.#retryTimer);
-    this.#retryTimer = undefined;
+    this.#cancelRetry?.();
+    this.#cancelRetry = undefined;
     if (ad) this.#client.release(ad);
   }
 }

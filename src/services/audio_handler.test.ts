@@ -1,9 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ConcatenatingAudioSource } from "../platform/audio_player/concatenating_audio_source";
-import {
-  FakeAudioPlayer,
-  type FakeAudioPlayerOptions,
-} from "../platform/audio_player/fake_audio_player";
 import { MediaButton } from "../platform/audio_service/base_audio_handler";
 import {
   PlayerLoopMode,
@@ -14,6 +10,7 @@ import {
   SessionShuffleMode,
 } from "../platform/audio_service/media_types";
 import { ensureInitialized } from "../platform/binding";
+import { FakeAudioPlayer, type FakeAudioPlayerOptions } from "../testing/fake_audio_player";
 import { MyAudioHandler } from "./audio_handler";
 
 let player: FakeAudioPlayer;

@@ -4,21 +4,21 @@ import { setPlatformSource } from "../ads/adshelper";
 import { fullChantText, shortChantText } from "../chant_texts";
 import { NavigatorContext } from "../components/navigation";
 import { adClient, setAdClient } from "../platform/ads/ad_client";
-import { ManualClock } from "../platform/ads/manual_clock";
-import { ScriptableAdNetwork } from "../platform/ads/scriptable_ad_network";
 import type { Navigator } from "../platform/navigator";
+import { FakeAdNetwork } from "../testing/fake_ad_network";
+import { FakeClock } from "../testing/fake_clock";
 import { BuddhistPage, type FontSizeAction } from "./buddhist";
 
 const defaultClient = adClient();
-let clock: ManualClock;
-let network: ScriptableAdNetwork;
+let clock: FakeClock;
+let network: FakeAdNetwork;
 let log: MockInstance<typeof console.log>;
 let pop: ReturnType<typeof vi.fn>;
 
 beforeEach(() => {
   setPlatformSource(() => "android");
-  clock = new ManualClock();
-  network = new ScriptableAdNetwork(clock);
+  clock = new FakeClock();
+  network = new FakeAdNetwork(clock);
   setAdClient(network);
   log = vi.spyOn(console, "log").mockImplementation(() => {});
   pop = vi.fn();

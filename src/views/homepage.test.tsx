@@ -11,15 +11,14 @@ import { ProgressBarState } from "../notifiers/progress_notifier";
 import { RepeatState } from "../notifiers/repeat_button_notifier";
 import { PageManager, playlist } from "../page_manager";
 import { adClient, setAdClient } from "../platform/ads/ad_client";
-import { ManualClock as AdClock } from "../platform/ads/manual_clock";
-import { ScriptableAdNetwork } from "../platform/ads/scriptable_ad_network";
-import { FakeAudioPlayer } from "../platform/audio_player/fake_audio_player";
 import { AudioService } from "../platform/audio_service/audio_service";
 import { BaseAudioHandler } from "../platform/audio_service/base_audio_handler";
-import { ManualClock } from "../platform/audio_service/manual_clock";
 import { ensureInitialized } from "../platform/binding";
 import type { Navigator } from "../platform/navigator";
 import { audioServiceConfig, MyAudioHandler } from "../services/audio_handler";
+import { FakeAdNetwork } from "../testing/fake_ad_network";
+import { FakeAudioPlayer } from "../testing/fake_audio_player";
+import { FakeClock } from "../testing/fake_clock";
 import { materialColors } from "../theme";
 import { AudioControlButtons, AudioProgressBar, HomePage, Playlist } from "./homepage";
 
@@ -36,7 +35,7 @@ let manager: PageManager;
 beforeEach(async () => {
   getIt.reset();
   vi.useFakeTimers({ toFake: ["Date"] });
-  const clock = new ManualClock((time) => vi.setSystemTime(time));
+  const clock = new FakeClock({ onTime: (time) => vi.setSystemTime(time) });
   const handler = await AudioService.init({
     builder: () => new MyAudioHandler(),
     config: audioServiceConfig,
@@ -279,7 +278,7 @@ describe("player screen", () => {
   it("creates its banner before starting playback, and releases it before ending playback", async () => {
     setPlatformSource(() => "android");
     const events: string[] = [];
-    setAdClient(new ScriptableAdNetwork(new AdClock(), events));
+    setAdClient(new FakeAdNetwork(new FakeClock(), events));
     vi.spyOn(manager, "init").mockImplementation(async () => {
       events.push("init");
     });

@@ -4,21 +4,21 @@ import { setPlatformSource } from "../ads/adshelper";
 import { NavigatorContext } from "../components/navigation";
 import { pendingUpdate } from "../components/update_prompt";
 import { adClient, setAdClient } from "../platform/ads/ad_client";
-import { ManualClock } from "../platform/ads/manual_clock";
-import { ScriptableAdNetwork } from "../platform/ads/scriptable_ad_network";
 import type { Navigator } from "../platform/navigator";
+import { FakeAdNetwork } from "../testing/fake_ad_network";
+import { FakeClock } from "../testing/fake_clock";
 import { IntroPage } from "./intropage";
 
 const defaultClient = adClient();
-let clock: ManualClock;
+let clock: FakeClock;
 let events: string[];
-let network: ScriptableAdNetwork;
+let network: FakeAdNetwork;
 
 beforeEach(() => {
   setPlatformSource(() => "android");
-  clock = new ManualClock();
+  clock = new FakeClock();
   events = [];
-  network = new ScriptableAdNetwork(clock, events);
+  network = new FakeAdNetwork(clock, events);
   setAdClient(network);
 });
 

@@ -3,31 +3,31 @@ import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } fr
 import { setPlatformSource } from "../ads/adshelper";
 import { NavigatorContext } from "../components/navigation";
 import { adClient, setAdClient } from "../platform/ads/ad_client";
-import { ManualClock } from "../platform/ads/manual_clock";
-import { ScriptableAdNetwork } from "../platform/ads/scriptable_ad_network";
 import type { Navigator } from "../platform/navigator";
-import { SCRIPTED_DURATION, ScriptableVideoPlayer } from "../platform/scriptable_video_player";
 import { setVideoPlayerFactory } from "../platform/video_player";
+import { FakeAdNetwork } from "../testing/fake_ad_network";
+import { FakeClock } from "../testing/fake_clock";
+import { FakeVideoPlayer, SCRIPTED_DURATION } from "../testing/fake_video_player";
 import { PRAYER_VIDEO, PrayingRoom } from "./prayingroom";
 
 const defaultClient = adClient();
-let clock: ManualClock;
+let clock: FakeClock;
 let events: string[];
-let network: ScriptableAdNetwork;
-let players: ScriptableVideoPlayer[];
+let network: FakeAdNetwork;
+let players: FakeVideoPlayer[];
 let consoleLog: MockInstance<typeof console.log>;
 let consoleError: MockInstance<typeof console.error>;
 let pop: ReturnType<typeof vi.fn>;
 
 beforeEach(() => {
   setPlatformSource(() => "android");
-  clock = new ManualClock();
+  clock = new FakeClock();
   events = [];
-  network = new ScriptableAdNetwork(clock, events);
+  network = new FakeAdNetwork(clock, events);
   setAdClient(network);
   players = [];
   setVideoPlayerFactory((path) => {
-    const player = new ScriptableVideoPlayer(path, clock, events);
+    const player = new FakeVideoPlayer(path, clock, events);
     players.push(player);
     return player;
   });
@@ -54,7 +54,7 @@ function openRoom() {
   );
 }
 
-const player = () => players[0] as ScriptableVideoPlayer;
+const player = () => players[0] as FakeVideoPlayer;
 const buttonName = () =>
   screen.getByRole("button", { name: /^(Play|Pause)$/ }).getAttribute("aria-label");
 

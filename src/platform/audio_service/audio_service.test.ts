@@ -1,6 +1,6 @@
 import { expect, it, vi } from "vitest";
 import { audioServiceConfig, initAudioService, MyAudioHandler } from "../../services/audio_handler";
-import { FakeAudioPlayer } from "../audio_player/fake_audio_player";
+import { FakeAudioPlayer } from "../../testing/fake_audio_player";
 import { ensureInitialized } from "../binding";
 import { AudioService } from "./audio_service";
 import type { AudioServiceConfig } from "./audio_service_config";

@@ -1,8 +1,9 @@
+import { type Clock, systemClock } from "../../core/clock";
 import { platformBinding } from "../binding";
 import type { AudioServiceConfig } from "./audio_service_config";
 import type { BaseAudioHandler } from "./base_audio_handler";
 import type { MediaSessionSide } from "./media_session_side";
-import { type Clock, PositionStream, systemClock } from "./position_stream";
+import { PositionStream } from "./position_stream";
 
 export type { AudioServiceConfig } from "./audio_service_config";
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { FakeClock } from "../../testing/fake_clock";
 import { BaseAudioHandler } from "./base_audio_handler";
-import { ManualClock } from "./manual_clock";
 import { ProcessingPhase, QueueItem, SessionState } from "./media_types";
 import { PositionStream, tickPeriodMs } from "./position_stream";
 
@@ -9,13 +9,13 @@ class Handler extends BaseAudioHandler {}
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 function setUp() {
-  const clock = new ManualClock();
+  const clock = new FakeClock();
   const handler = new Handler();
   const stream = new PositionStream(handler, clock);
   const positions: number[] = [];
   const subscription = stream.listen((position) => positions.push(position));
   const publish = (fields: ConstructorParameters<typeof SessionState>[0]) =>
-    handler.sessionState.add(new SessionState({ updateTime: clock.time, ...fields }));
+    handler.sessionState.add(new SessionState({ updateTime: clock.now(), ...fields }));
   return { clock, handler, stream, positions, subscription, publish };
 }
 
@@ -76,10 +76,10 @@ describe("PositionStream", () => {
     const { clock, handler, stream, subscription, publish } = setUp();
     publish({ playing: true, processingPhase: ProcessingPhase.ready });
     await flush();
-    expect(clock.timers).toHaveLength(1);
+    expect(clock.pending).toHaveLength(1);
     subscription.cancel();
     expect(stream.hasListeners).toBe(false);
-    expect(clock.timers).toHaveLength(0);
+    expect(clock.pending).toHaveLength(0);
     expect(handler.sessionState.hasListeners).toBe(false);
     expect(handler.currentItem.hasListeners).toBe(false);
     const later: number[] = [];

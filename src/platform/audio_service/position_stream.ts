@@ -1,22 +1,7 @@
+import { type Clock, systemClock } from "../../core/clock";
 import type { Subscription } from "../../core/replayable_stream";
 import type { BaseAudioHandler } from "./base_audio_handler";
 import { ProcessingPhase, type QueueItem, type SessionState } from "./media_types";
-
-/** Time and periodic timers, given from outside so that tests can drive them. */
-export interface Clock {
-  /** Milliseconds since the epoch, on the same scale as `SessionState.updateTime`. */
-  now(): number;
-  /** Calls `tick` every `periodMs` until the returned function is called. */
-  every(periodMs: number, tick: () => void): () => void;
-}
-
-export const systemClock: Clock = {
-  now: () => Date.now(),
-  every(periodMs, tick) {
-    const handle = setInterval(tick, periodMs);
-    return () => clearInterval(handle);
-  },
-};
 
 const minPeriodMs = 16;
 const maxPeriodMs = 200;

@@ -1,6 +1,14 @@
-import type { ConcatenatingAudioSource } from "./concatenating_audio_source";
-import type { EngineEvents, PlaybackEngine, PlayOutcome, Readiness } from "./playback_engine";
-import { type PlayerOptions, SequencedAudioPlayer } from "./sequenced_audio_player";
+import type { ConcatenatingAudioSource } from "../platform/audio_player/concatenating_audio_source";
+import type {
+  EngineEvents,
+  PlaybackEngine,
+  PlayOutcome,
+  Readiness,
+} from "../platform/audio_player/playback_engine";
+import {
+  type PlayerOptions,
+  SequencedAudioPlayer,
+} from "../platform/audio_player/sequenced_audio_player";
 
 export interface FakeEngineOptions {
   /** The length of the medium at an address; three minutes unless given. */

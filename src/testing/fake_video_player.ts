@@ -4,12 +4,12 @@
 // the beginning, nothing is told after release. Each call it receives is
 // written to `log`, in words.
 
-import type { Clock } from "./ads/clock";
-import type { VideoPlayerController, VideoPlayerValue } from "./video_player";
+import type { Clock } from "../core/clock";
+import type { VideoPlayerController, VideoPlayerValue } from "../platform/video_player";
 
 export const SCRIPTED_DURATION = 60_000_000;
 
-export class ScriptableVideoPlayer implements VideoPlayerController {
+export class FakeVideoPlayer implements VideoPlayerController {
   readonly assetPath: string;
   readonly log: string[];
   readonly displayElement: HTMLElement = document.createElement("div");
@@ -112,30 +112,30 @@ export class ScriptableVideoPlayer implements VideoPlayerController {
 
   /** The file has loaded: the player is ready at its start. */
   becomeReady(): void {
-    this.#clock.setTimeout(() => {
+    this.#clock.timeout(0, () => {
       if (this.#state !== "preparing") return;
       this.#state = "ready";
       this.#preparation?.resolve();
       if (this.#playWhenReady) this.#start();
       this.#notify();
-    }, 0);
+    });
   }
 
   /** The file cannot be loaded. */
   fail(description: string): void {
-    this.#clock.setTimeout(() => {
+    this.#clock.timeout(0, () => {
       if (this.#state !== "preparing") return;
       this.#state = "failed";
       this.#error = description;
       this.#playWhenReady = false;
       this.#preparation?.reject(new Error(description));
       this.#notify();
-    }, 0);
+    });
   }
 
   /** Playback moves on by `microseconds`, stopping at the end unless looping. */
   advance(microseconds: number): void {
-    this.#clock.setTimeout(() => {
+    this.#clock.timeout(0, () => {
       if (this.#state !== "ready" || !this.#playing) return;
       const next = this.#position + microseconds;
       if (next < SCRIPTED_DURATION) this.#position = next;
@@ -145,7 +145,7 @@ export class ScriptableVideoPlayer implements VideoPlayerController {
         this.#playing = false;
       }
       this.#notify();
-    }, 0);
+    });
   }
 
   #start(): void {
@@ -157,7 +157,7 @@ export class ScriptableVideoPlayer implements VideoPlayerController {
   }
 
   #tell(): void {
-    this.#clock.setTimeout(() => this.#notify(), 0);
+    this.#clock.timeout(0, () => this.#notify());
   }
 
   #notify(): void {

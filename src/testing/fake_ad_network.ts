@@ -3,6 +3,7 @@
 // given clock, nothing arrives for a released ad, releasing an unknown ad
 // does nothing. Each call it receives is written to `log`, in words.
 
+import type { Clock } from "../core/clock";
 import type {
   AdClient,
   AdError,
@@ -14,8 +15,7 @@ import type {
   FullScreenContentCallbacks,
   InterstitialAd,
   InterstitialAdLoadCallbacks,
-} from "./ad_client";
-import type { Clock } from "./clock";
+} from "../platform/ads/ad_client";
 
 export type LoadOutcome = "loaded" | AdError;
 
@@ -36,7 +36,7 @@ interface InterstitialEntry {
   showing?: FullScreenContentCallbacks;
 }
 
-export class ScriptableAdNetwork implements AdClient {
+export class FakeAdNetwork implements AdClient {
   readonly log: string[];
   readonly #clock: Clock;
   readonly #banners = new Map<BannerAd, BannerEntry>();
@@ -72,7 +72,7 @@ export class ScriptableAdNetwork implements AdClient {
 
   start(): Promise<AdInitializationStatus> {
     this.log.push("start");
-    return new Promise((resolve) => this.#clock.setTimeout(() => resolve({ ready: true }), 0));
+    return new Promise((resolve) => this.#clock.timeout(0, () => resolve({ ready: true })));
   }
 
   createBanner(
@@ -190,6 +190,6 @@ export class ScriptableAdNetwork implements AdClient {
   }
 
   #deliver(callback: () => void): void {
-    this.#clock.setTimeout(callback, 0);
+    this.#clock.timeout(0, callback);
   }
 }
