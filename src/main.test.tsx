@@ -51,7 +51,7 @@ vi.mock("./my_app", () => ({
 
 async function startApp() {
   const { getIt } = await import("./core/service_registry");
-  const { BaseAudioHandler } = await import("./platform/audio_service/base_audio_handler");
+  const { BaseAudioHandler } = await import("./audio/base_audio_handler");
   const { PageManager } = await import("./page_manager");
   const register = getIt.registerSingleton.bind(getIt);
   const registerLazy = getIt.registerLazySingleton.bind(getIt);

@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { getIt } from "./core/service_registry";
-import { ButtonState } from "./notifiers/play_button_notifier";
-import { RepeatState } from "./notifiers/repeat_button_notifier";
-import { PageManager, playlist } from "./page_manager";
-import { AudioService } from "./platform/audio_service/audio_service";
-import { BaseAudioHandler } from "./platform/audio_service/base_audio_handler";
+import { AudioService } from "./audio/audio_service";
+import { BaseAudioHandler } from "./audio/base_audio_handler";
 import {
   PlayerLoopMode,
   ProcessingPhase,
   SessionRepeatMode,
   SessionShuffleMode,
-} from "./platform/audio_service/media_types";
+} from "./audio/media_types";
+import { getIt } from "./core/service_registry";
+import { ButtonState } from "./notifiers/play_button_notifier";
+import { RepeatState } from "./notifiers/repeat_button_notifier";
+import { PageManager, playlist } from "./page_manager";
 import { ensureInitialized } from "./platform/binding";
 import { audioServiceConfig, MyAudioHandler } from "./services/audio_handler";
 import { FakeAudioPlayer, type FakeAudioPlayerOptions } from "./testing/fake_audio_player";

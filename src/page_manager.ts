@@ -1,17 +1,17 @@
-import { ObservableValue } from "./core/observable_value";
-import { getIt } from "./core/service_registry";
-import { ButtonState, PlayButtonNotifier } from "./notifiers/play_button_notifier";
-import { ProgressBarState, ProgressNotifier } from "./notifiers/progress_notifier";
-import { RepeatButtonNotifier, RepeatState } from "./notifiers/repeat_button_notifier";
-import { AudioService } from "./platform/audio_service/audio_service";
-import { BaseAudioHandler } from "./platform/audio_service/base_audio_handler";
+import { AudioService } from "./audio/audio_service";
+import { BaseAudioHandler } from "./audio/base_audio_handler";
 import {
   ProcessingPhase,
   QueueItem,
   SessionRepeatMode,
   SessionShuffleMode,
   type SessionState,
-} from "./platform/audio_service/media_types";
+} from "./audio/media_types";
+import { ObservableValue } from "./core/observable_value";
+import { getIt } from "./core/service_registry";
+import { ButtonState, PlayButtonNotifier } from "./notifiers/play_button_notifier";
+import { ProgressBarState, ProgressNotifier } from "./notifiers/progress_notifier";
+import { RepeatButtonNotifier, RepeatState } from "./notifiers/repeat_button_notifier";
 
 const album = "บทสวดมนต์กัลโวรัน";
 

@@ -1,5 +1,5 @@
-import type { AudioPlayer } from "./audio_player/audio_player";
-import type { MediaSessionSide } from "./audio_service/media_session_side";
+import type { AudioPlayer } from "../audio/audio_player";
+import type { MediaSessionSide } from "../audio/media_session_side";
 
 /** The platform services that browser-free logic uses, bound once at start-up. */
 export interface PlatformBinding {

@@ -1,5 +1,5 @@
-import { HtmlAudioPlayer } from "./audio_player/html_audio_player";
 import type { PlatformBinding } from "./binding";
+import { HtmlAudioPlayer } from "./html_audio_player";
 import { MediaSessionBridge } from "./media_session_bridge";
 
 /** The platform services of a web browser. */

@@ -1,13 +1,13 @@
-import type { AudioServiceConfig } from "./audio_service/audio_service_config";
-import type { BaseAudioHandler } from "./audio_service/base_audio_handler";
-import type { MediaSessionSide } from "./audio_service/media_session_side";
+import type { AudioServiceConfig } from "../audio/audio_service_config";
+import type { BaseAudioHandler } from "../audio/base_audio_handler";
+import type { MediaSessionSide } from "../audio/media_session_side";
 import {
   ProcessingPhase,
   type QueueItem,
   SessionAction,
   type SessionState,
-} from "./audio_service/media_types";
-import { positionAt } from "./audio_service/position_stream";
+} from "../audio/media_types";
+import { positionAt } from "../audio/position_stream";
 
 const artwork = [
   { path: "assets/images/icon-512.png", sizes: "512x512" },

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ConcatenatingAudioSource } from "../platform/audio_player/concatenating_audio_source";
-import { MediaButton } from "../platform/audio_service/base_audio_handler";
+import { MediaButton } from "../audio/base_audio_handler";
+import { ConcatenatingAudioSource } from "../audio/concatenating_audio_source";
 import {
   PlayerLoopMode,
   ProcessingPhase,
@@ -8,7 +8,7 @@ import {
   SessionAction,
   SessionRepeatMode,
   SessionShuffleMode,
-} from "../platform/audio_service/media_types";
+} from "../audio/media_types";
 import { ensureInitialized } from "../platform/binding";
 import { FakeAudioPlayer, type FakeAudioPlayerOptions } from "../testing/fake_audio_player";
 import { MyAudioHandler } from "./audio_handler";

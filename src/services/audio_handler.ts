@@ -3,14 +3,14 @@ import {
   AudioSource,
   type PlaybackEvent,
   type SequenceState,
-} from "../platform/audio_player/audio_player";
-import { ConcatenatingAudioSource } from "../platform/audio_player/concatenating_audio_source";
+} from "../audio/audio_player";
 import {
   AudioService,
   type AudioServiceConfig,
   detachedMediaSessionSide,
-} from "../platform/audio_service/audio_service";
-import { BaseAudioHandler } from "../platform/audio_service/base_audio_handler";
+} from "../audio/audio_service";
+import { BaseAudioHandler } from "../audio/base_audio_handler";
+import { ConcatenatingAudioSource } from "../audio/concatenating_audio_source";
 import {
   type Extras,
   nextControl,
@@ -23,7 +23,7 @@ import {
   SessionRepeatMode,
   SessionShuffleMode,
   stopControl,
-} from "../platform/audio_service/media_types";
+} from "../audio/media_types";
 import { platformBinding } from "../platform/binding";
 
 const repeatModeOfLoopMode: Record<PlayerLoopMode, SessionRepeatMode> = {

@@ -1,6 +1,6 @@
+import { BaseAudioHandler } from "../audio/base_audio_handler";
 import { getIt } from "../core/service_registry";
 import { PageManager } from "../page_manager";
-import { BaseAudioHandler } from "../platform/audio_service/base_audio_handler";
 import { initAudioService } from "./audio_handler";
 
 /**

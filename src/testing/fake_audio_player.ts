@@ -1,14 +1,11 @@
-import type { ConcatenatingAudioSource } from "../platform/audio_player/concatenating_audio_source";
+import type { ConcatenatingAudioSource } from "../audio/concatenating_audio_source";
 import type {
   EngineEvents,
   PlaybackEngine,
   PlayOutcome,
   Readiness,
-} from "../platform/audio_player/playback_engine";
-import {
-  type PlayerOptions,
-  SequencedAudioPlayer,
-} from "../platform/audio_player/sequenced_audio_player";
+} from "../audio/playback_engine";
+import { type PlayerOptions, SequencedAudioPlayer } from "../audio/sequenced_audio_player";
 
 export interface FakeEngineOptions {
   /** The length of the medium at an address; three minutes unless given. */

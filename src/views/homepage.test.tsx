@@ -4,6 +4,8 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact
 import { options, type VNode } from "preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setPlatformSource } from "../ads/adshelper";
+import { AudioService } from "../audio/audio_service";
+import { BaseAudioHandler } from "../audio/base_audio_handler";
 import { NavigatorContext } from "../components/navigation";
 import { getIt } from "../core/service_registry";
 import { ButtonState } from "../notifiers/play_button_notifier";
@@ -11,8 +13,6 @@ import { ProgressBarState } from "../notifiers/progress_notifier";
 import { RepeatState } from "../notifiers/repeat_button_notifier";
 import { PageManager, playlist } from "../page_manager";
 import { adClient, setAdClient } from "../platform/ads/ad_client";
-import { AudioService } from "../platform/audio_service/audio_service";
-import { BaseAudioHandler } from "../platform/audio_service/base_audio_handler";
 import { ensureInitialized } from "../platform/binding";
 import type { Navigator } from "../platform/navigator";
 import { audioServiceConfig, MyAudioHandler } from "../services/audio_handler";

@@ -2,17 +2,17 @@
 // The audio layers alone in a real browser: the player over one audio element,
 // and the handler and controller started as the app starts them.
 
+import { AudioSource } from "../../../src/audio/audio_player";
+import { AudioService } from "../../../src/audio/audio_service";
+import { BaseAudioHandler } from "../../../src/audio/base_audio_handler";
+import { ConcatenatingAudioSource } from "../../../src/audio/concatenating_audio_source";
+import * as mediaTypes from "../../../src/audio/media_types";
+import { positionAt } from "../../../src/audio/position_stream";
 import { getIt } from "../../../src/core/service_registry";
 import { PageManager } from "../../../src/page_manager";
-import { AudioSource } from "../../../src/platform/audio_player/audio_player";
-import { ConcatenatingAudioSource } from "../../../src/platform/audio_player/concatenating_audio_source";
-import { HtmlAudioPlayer } from "../../../src/platform/audio_player/html_audio_player";
-import { AudioService } from "../../../src/platform/audio_service/audio_service";
-import { BaseAudioHandler } from "../../../src/platform/audio_service/base_audio_handler";
-import * as mediaTypes from "../../../src/platform/audio_service/media_types";
-import { positionAt } from "../../../src/platform/audio_service/position_stream";
 import { ensureInitialized } from "../../../src/platform/binding";
 import { createBrowserBinding } from "../../../src/platform/browser_binding";
+import { HtmlAudioPlayer } from "../../../src/platform/html_audio_player";
 import { initAudioService, type MyAudioHandler } from "../../../src/services/audio_handler";
 
 /** A player under test, with what it reported. */

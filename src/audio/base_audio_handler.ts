@@ -1,4 +1,4 @@
-import { ReplayableStream } from "../../core/replayable_stream";
+import { ReplayableStream } from "../core/replayable_stream";
 import type { SessionRepeatMode, SessionShuffleMode } from "./media_types";
 import { type Extras, ProcessingPhase, type QueueItem, SessionState } from "./media_types";
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { FakeClock } from "../../testing/fake_clock";
+import { FakeClock } from "../testing/fake_clock";
 import { BaseAudioHandler } from "./base_audio_handler";
 import { ProcessingPhase, QueueItem, SessionState } from "./media_types";
 import { PositionStream, tickPeriodMs } from "./position_stream";

@@ -1,7 +1,7 @@
 import { expect, it, vi } from "vitest";
-import { audioServiceConfig, initAudioService, MyAudioHandler } from "../../services/audio_handler";
-import { FakeAudioPlayer } from "../../testing/fake_audio_player";
-import { ensureInitialized } from "../binding";
+import { ensureInitialized } from "../platform/binding";
+import { audioServiceConfig, initAudioService, MyAudioHandler } from "../services/audio_handler";
+import { FakeAudioPlayer } from "../testing/fake_audio_player";
 import { AudioService } from "./audio_service";
 import type { AudioServiceConfig } from "./audio_service_config";
 import type { BaseAudioHandler } from "./base_audio_handler";

@@ -1,5 +1,5 @@
-import { type Clock, systemClock } from "../../core/clock";
-import type { Subscription } from "../../core/replayable_stream";
+import { type Clock, systemClock } from "../core/clock";
+import type { Subscription } from "../core/replayable_stream";
 import type { BaseAudioHandler } from "./base_audio_handler";
 import { ProcessingPhase, type QueueItem, type SessionState } from "./media_types";
 

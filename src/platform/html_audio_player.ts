@@ -1,6 +1,11 @@
-import { resolveAudioAddress } from "./asset_address";
-import type { EngineEvents, PlaybackEngine, PlayOutcome, Readiness } from "./playback_engine";
-import { type PlayerOptions, SequencedAudioPlayer } from "./sequenced_audio_player";
+import { resolveAudioAddress } from "../audio/asset_address";
+import type {
+  EngineEvents,
+  PlaybackEngine,
+  PlayOutcome,
+  Readiness,
+} from "../audio/playback_engine";
+import { type PlayerOptions, SequencedAudioPlayer } from "../audio/sequenced_audio_player";
 
 const toMicros = (seconds: number) => Math.round(seconds * 1_000_000);
 const toSeconds = (micros: number) => micros / 1_000_000;

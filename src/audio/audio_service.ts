@@ -1,5 +1,5 @@
-import { type Clock, systemClock } from "../../core/clock";
-import { platformBinding } from "../binding";
+import { type Clock, systemClock } from "../core/clock";
+import { platformBinding } from "../platform/binding";
 import type { AudioServiceConfig } from "./audio_service_config";
 import type { BaseAudioHandler } from "./base_audio_handler";
 import type { MediaSessionSide } from "./media_session_side";

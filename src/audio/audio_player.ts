@@ -1,6 +1,6 @@
-import type { ReplayableStream } from "../../core/replayable_stream";
-import type { PlayerLoopMode, ProcessingPhase, QueueItem } from "../audio_service/media_types";
+import type { ReplayableStream } from "../core/replayable_stream";
 import type { ConcatenatingAudioSource } from "./concatenating_audio_source";
+import type { PlayerLoopMode, ProcessingPhase, QueueItem } from "./media_types";
 
 /** One playable source: an address and the item it plays, carried as its tag. */
 export class AudioSource {

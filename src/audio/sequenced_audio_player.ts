@@ -1,7 +1,7 @@
-import { ReplayableStream } from "../../core/replayable_stream";
-import { PlayerLoopMode, ProcessingPhase } from "../audio_service/media_types";
+import { ReplayableStream } from "../core/replayable_stream";
 import { type AudioPlayer, type PlaybackEvent, SequenceState } from "./audio_player";
 import type { ConcatenatingAudioSource, SourceListObserver } from "./concatenating_audio_source";
+import { PlayerLoopMode, ProcessingPhase } from "./media_types";
 import { orderWithInserted, orderWithRemoved, shuffledOrder } from "./play_order";
 import type { EngineEvents, PlaybackEngine } from "./playback_engine";
 
