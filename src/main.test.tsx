@@ -5,42 +5,35 @@ const log: string[] = [];
 let failMediaSession = false;
 
 vi.mock("./platform/browser_binding", async () => {
-  const { FakeAudioPlayer } = await import("./testing/fake_audio_player");
+  const { FakePlatform } = await import("./testing/fake_platform");
   return {
     createBrowserBinding: () => {
       log.push("binding ready");
-      return {
-        createAudioPlayer: () => {
-          log.push("handler built");
-          return new FakeAudioPlayer();
-        },
-        mediaSessionSide: {
-          configure: async (config: { notificationChannelId: string }) => {
-            log.push(`media session configured (${config.notificationChannelId})`);
-            if (failMediaSession) throw new Error("no media session here");
-          },
-          connect: () => log.push("media session connected"),
-        },
+      const platform = new FakePlatform();
+      const createAudioPlayer = platform.createAudioPlayer.bind(platform);
+      platform.createAudioPlayer = () => {
+        log.push("handler built");
+        return createAudioPlayer();
       };
+      platform.mediaSessionSide = {
+        configure: async (config) => {
+          log.push(`media session configured (${config.notificationChannelId})`);
+          if (failMediaSession) throw new Error("no media session here");
+        },
+        connect: () => log.push("media session connected"),
+      };
+      // An ad client whose start never completes must not hold up start-up.
+      platform.adClient.start = () => {
+        log.push("ad client started");
+        return new Promise(() => {});
+      };
+      platform.registerServiceWorker = () => {
+        log.push("offline copy registered");
+      };
+      return platform;
     },
   };
 });
-
-vi.mock("./platform/ads/ad_client", () => ({
-  // An ad client whose start never completes must not hold up start-up.
-  adClient: () => ({
-    start: () => {
-      log.push("ad client started");
-      return new Promise(() => {});
-    },
-  }),
-}));
-
-vi.mock("./platform/service_worker", () => ({
-  registerServiceWorker: () => log.push("offline copy registered"),
-}));
-
-vi.mock("./platform/browser_navigator", () => ({ createBrowserNavigator: () => ({}) }));
 
 vi.mock("./my_app", () => ({
   MyApp: () => {
@@ -61,7 +54,10 @@ async function startApp() {
   });
   vi.spyOn(getIt, "registerLazySingleton").mockImplementation((key, factory) => {
     log.push(`registered lazy ${key.name}`);
-    registerLazy(key, factory);
+    registerLazy(key, () => {
+      log.push(`made ${key.name}`);
+      return factory();
+    });
   });
   await import("./main");
   await vi.waitFor(() => expect(log).toContain("offline copy registered"));
@@ -92,8 +88,8 @@ describe("start-up", () => {
     ]);
     const { MyAudioHandler } = await import("./services/audio_handler");
     expect(getIt.get(BaseAudioHandler)).toBeInstanceOf(MyAudioHandler);
-    expect(getIt.isReady(PageManager)).toBe(false);
     const controller = getIt.get(PageManager);
+    expect(log.slice(-2)).toEqual(["offline copy registered", `made ${PageManager.name}`]);
     expect(getIt.get(PageManager)).toBe(controller);
     expect(controller.audioHandler).toBe(getIt.get(BaseAudioHandler));
   });
@@ -106,6 +102,7 @@ describe("start-up", () => {
     expect(log.filter((step) => step === "handler built")).toHaveLength(1);
     expect(log).not.toContain("media session connected");
     expect(log.slice(-2)).toEqual(["shell built", "offline copy registered"]);
-    expect(getIt.isRegistered(BaseAudioHandler)).toBe(true);
+    const { MyAudioHandler } = await import("./services/audio_handler");
+    expect(getIt.get(BaseAudioHandler)).toBeInstanceOf(MyAudioHandler);
   });
 });

@@ -1,8 +1,8 @@
 import type { ComponentType } from "preact";
 import { useEffect, useState } from "preact/hooks";
 import { NavigatorContext } from "./components/navigation";
+import { platform } from "./platform/binding";
 import type { Navigator, RouteEntry } from "./platform/navigator";
-import { requestPortrait } from "./platform/orientation";
 import { BuddhistParams } from "./views/buddhist";
 import { HomePage } from "./views/homepage";
 import { IntroPage } from "./views/intropage";
@@ -36,7 +36,7 @@ function RouteView({ entry, isTop }: { entry: RouteEntry; isTop: boolean }) {
 export function MyApp({ navigator }: { navigator: Navigator }) {
   const [stack, setStack] = useState(navigator.stack);
   useEffect(() => navigator.onChange(() => setStack(navigator.stack)), [navigator]);
-  useEffect(requestPortrait, []);
+  useEffect(() => platform().requestPortrait(), []);
   const top = stack[stack.length - 1];
   return (
     <NavigatorContext.Provider value={navigator}>

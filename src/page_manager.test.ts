@@ -1,5 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AudioService } from "./audio/audio_service";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { BaseAudioHandler } from "./audio/base_audio_handler";
 import {
   PlayerLoopMode,
@@ -11,53 +10,33 @@ import { getIt } from "./core/service_registry";
 import { ButtonState } from "./notifiers/play_button_notifier";
 import { RepeatState } from "./notifiers/repeat_button_notifier";
 import { PageManager, playlist } from "./page_manager";
-import { ensureInitialized } from "./platform/binding";
-import { audioServiceConfig, MyAudioHandler } from "./services/audio_handler";
-import { FakeAudioPlayer, type FakeAudioPlayerOptions } from "./testing/fake_audio_player";
-import { FakeClock } from "./testing/fake_clock";
+import type { MyAudioHandler } from "./services/audio_handler";
+import { setupServiceLocator } from "./services/service_locator";
+import type { FakeAudioPlayer, FakeAudioPlayerOptions } from "./testing/fake_audio_player";
+import { useFakePlatform } from "./testing/fake_platform";
 
+// Session states are stamped with Date.now(): keep it on the clock of the position stream.
+const fake = useFakePlatform({ dateFollowsClock: true });
 let player: FakeAudioPlayer;
-let playerOptions: FakeAudioPlayerOptions = {};
-
-ensureInitialized({
-  createAudioPlayer: () => {
-    player = new FakeAudioPlayer(playerOptions);
-    return player;
-  },
-  mediaSessionSide: { configure: async () => {}, connect: () => {} },
-});
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 const titles = playlist.map((item) => item.title);
 const SECOND = 1_000_000;
 
-let clock: FakeClock;
 let handler: MyAudioHandler;
 let manager: PageManager;
 
-beforeEach(async () => {
-  playerOptions = {};
-  getIt.reset();
-  // Session states are stamped with Date.now(): keep it on the clock of the position stream.
-  vi.useFakeTimers({ toFake: ["Date"] });
-  clock = new FakeClock({ onTime: (time) => vi.setSystemTime(time) });
-});
-
 afterEach(() => {
   vi.restoreAllMocks();
-  vi.useRealTimers();
 });
 
 /** Starts the media session with a new handler, as start-up does, and makes the controller. */
 async function start(options: FakeAudioPlayerOptions = {}): Promise<PageManager> {
-  playerOptions = options;
-  handler = await AudioService.init({
-    builder: () => new MyAudioHandler(),
-    config: audioServiceConfig,
-    clock,
-  });
-  getIt.registerSingleton(BaseAudioHandler, handler);
-  manager = new PageManager();
+  fake.audioPlayerOptions = options;
+  await setupServiceLocator();
+  handler = getIt.get(BaseAudioHandler) as MyAudioHandler;
+  player = fake.audioPlayer;
+  manager = getIt.get(PageManager);
   return manager;
 }
 
@@ -284,7 +263,7 @@ describe("PageManager", () => {
     await started();
     manager.play();
     await flush();
-    clock.advance(1_000);
+    fake.clock.advance(1_000);
     expect(manager.progress.value).toMatchObject({
       current: SECOND,
       buffered: 0,
@@ -306,7 +285,7 @@ describe("PageManager", () => {
     });
     const records = new Set([manager.progress.value]);
     manager.progress.addListener(() => records.add(manager.progress.value));
-    clock.advance(16);
+    fake.clock.advance(16);
     expect([...records].map(({ current, buffered, total }) => [current, buffered, total])).toEqual([
       [SECOND, 30 * SECOND, 0],
       [SECOND + 16_000, 30 * SECOND, 0],

@@ -4,10 +4,9 @@
 // and exist only on the platforms the app ships for (Android, then iOS);
 // anywhere else asking for one throws "Unsupported platform".
 //
-// The platform comes from a source the browser side sets (ad_platform.ts), so
-// this file stays free of the DOM.
+// The platform comes from the platform binding, so this file stays free of the DOM.
 
-export type PlatformName = "android" | "ios" | "other";
+import { coreBinding } from "../core/core_binding";
 
 export class UnsupportedPlatformError extends Error {
   constructor() {
@@ -20,15 +19,8 @@ export class UnsupportedPlatformError extends Error {
 const TEST_BANNER_UNIT = "ca-app-pub-3940256099942544/6300978111";
 const TEST_INTERSTITIAL_UNIT = "ca-app-pub-3940256099942544/1033173712";
 
-let platformSource: () => PlatformName = () => "other";
-
-/** Where AdHelper learns the platform; asked on every identifier read. */
-export function setPlatformSource(source: () => PlatformName): void {
-  platformSource = source;
-}
-
 function forShippedPlatform(setting: string | undefined, fallback: string): string {
-  const platform = platformSource();
+  const platform = coreBinding().platformName();
   if (platform === "android" || platform === "ios") return setting || fallback;
   throw new UnsupportedPlatformError();
 }

@@ -1,28 +1,23 @@
 import { act, cleanup, render } from "@testing-library/preact";
 import { useLayoutEffect } from "preact/hooks";
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
-import { adClient, setAdClient } from "../platform/ads/ad_client";
-import { FakeAdNetwork } from "../testing/fake_ad_network";
-import { FakeClock } from "../testing/fake_clock";
-import { setPlatformSource } from "./adshelper";
+import type { FakeAdNetwork } from "../testing/fake_ad_network";
+import type { FakeClock } from "../testing/fake_clock";
+import { useFakePlatform } from "../testing/fake_platform";
 import { BannerBar } from "./banner_bar";
 import { useBannerPlacement, useInterstitialPlacement } from "./use_ad_placements";
 
-const defaultClient = adClient();
+const fake = useFakePlatform();
 let clock: FakeClock;
 let network: FakeAdNetwork;
 
 beforeEach(() => {
-  setPlatformSource(() => "android");
-  clock = new FakeClock();
-  network = new FakeAdNetwork(clock);
-  setAdClient(network);
+  ({ clock, adClient: network } = fake);
 });
 
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
-  setAdClient(defaultClient);
 });
 
 // A screen as the screens are written: start and end steps in one effect.

@@ -1,17 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { BannerAd } from "../platform/ads/ad_client";
-import { FakeAdNetwork } from "../testing/fake_ad_network";
-import { FakeClock } from "../testing/fake_clock";
-import { setPlatformSource } from "./adshelper";
+import { useFakePlatform } from "../testing/fake_platform";
 import { BannerPlacement } from "./banner_placement";
 
 const CREATE = "create banner#1 ca-app-pub-3940256099942544/6300978111 320x50 plain";
 
+const fake = useFakePlatform();
+
 function setUp() {
-  const clock = new FakeClock();
-  const network = new FakeAdNetwork(clock);
+  const { clock, adClient: network } = fake;
   const placement = new BannerPlacement({
-    client: network,
     onChange: () => network.log.push(`changed, loaded: ${placement.isLoaded}`),
   });
   return { clock, network, placement, log: network.log };
@@ -25,7 +23,6 @@ function bannerOf(placement: BannerPlacement): BannerAd {
 let debug: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
-  setPlatformSource(() => "android");
   debug = vi.spyOn(console, "debug").mockImplementation(() => {});
 });
 afterEach(() => vi.restoreAllMocks());
@@ -75,7 +72,7 @@ describe("BannerPlacement", () => {
   });
 
   it("skips the banner with a console line where ads are unsupported", () => {
-    setPlatformSource(() => "other");
+    fake.platform = "other";
     const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
     const { placement, log } = setUp();
     placement.create();

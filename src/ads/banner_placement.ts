@@ -12,21 +12,19 @@
 // `onChange` is the screen's change-state step: it runs once, when the banner
 // has loaded. A failed banner is released at once and not asked for again.
 
-import "./ad_platform";
 import {
   type AdClient,
-  adClient,
   BANNER_SIZE,
   type BannerAd,
   PLAIN_AD_REQUEST,
 } from "../platform/ads/ad_client";
+import { platform } from "../platform/binding";
 import { AdHelper, UnsupportedPlatformError } from "./adshelper";
 
 export type BannerPhase = "new" | "loading" | "loaded" | "failed" | "skipped" | "ended";
 
 export interface BannerPlacementOptions {
   onChange?: () => void;
-  client?: AdClient;
 }
 
 export class BannerPlacement {
@@ -36,7 +34,7 @@ export class BannerPlacement {
   #ad: BannerAd | undefined;
 
   constructor(options: BannerPlacementOptions = {}) {
-    this.client = options.client ?? adClient();
+    this.client = platform().adClient;
     this.#onChange = options.onChange ?? (() => {});
   }
 

@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { FakeAdNetwork } from "../testing/fake_ad_network";
-import { FakeClock } from "../testing/fake_clock";
-import { setPlatformSource } from "./adshelper";
+import type { FakeAdNetwork } from "../testing/fake_ad_network";
+import { useFakePlatform } from "../testing/fake_platform";
 import { InterstitialPlacement } from "./interstitial_placement";
 
 const LOAD = "load interstitial ca-app-pub-3940256099942544/1033173712 plain";
 const NO_FILL = { code: 3, message: "No fill" };
 
+const fake = useFakePlatform();
+
 function setUp() {
-  const clock = new FakeClock();
-  const network = new FakeAdNetwork(clock);
-  const placement = new InterstitialPlacement({ client: network, clock });
+  const { clock, adClient: network } = fake;
+  const placement = new InterstitialPlacement();
   /** Answers the waiting load and lets its callback arrive. */
   const answer = (outcome: "loaded" | typeof NO_FILL) => {
     const name = network.answerInterstitial(outcome);
@@ -23,7 +23,6 @@ function setUp() {
 let debug: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
-  setPlatformSource(() => "android");
   debug = vi.spyOn(console, "debug").mockImplementation(() => {});
 });
 afterEach(() => vi.restoreAllMocks());
@@ -104,24 +103,25 @@ describe("InterstitialPlacement", () => {
   });
 
   describe("at the screen's end", () => {
-    it("releases a held ad, also one on display, and hears nothing of it afterwards", () => {
-      for (const display of [false, true]) {
-        const { clock, network, placement, log, answer } = setUp();
-        placement.create();
-        answer("loaded");
-        if (display) placement.show();
-        placement.release();
-        expect(log.at(-1)).toBe("release interstitial#1");
-        if (display) network.dismiss("interstitial#1");
-        clock.advance(60_000);
-        placement.create();
-        placement.show();
-        expect(log).toEqual([
-          LOAD,
-          ...(display ? ["show interstitial#1"] : []),
-          "release interstitial#1",
-        ]);
-      }
+    it.each([
+      ["held", false],
+      ["on display", true],
+    ])("releases a held ad (%s) and hears nothing of it afterwards", (_how, display) => {
+      const { clock, network, placement, log, answer } = setUp();
+      placement.create();
+      answer("loaded");
+      if (display) placement.show();
+      placement.release();
+      expect(log.at(-1)).toBe("release interstitial#1");
+      if (display) network.dismiss("interstitial#1");
+      clock.advance(60_000);
+      placement.create();
+      placement.show();
+      expect(log).toEqual([
+        LOAD,
+        ...(display ? ["show interstitial#1"] : []),
+        "release interstitial#1",
+      ]);
     });
 
     it.each([
@@ -150,7 +150,7 @@ describe("InterstitialPlacement", () => {
   });
 
   it("skips the placement with a console line where ads are unsupported", () => {
-    setPlatformSource(() => "other");
+    fake.platform = "other";
     const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
     const { placement, log } = setUp();
     placement.create();

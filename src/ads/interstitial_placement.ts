@@ -13,16 +13,15 @@
 // up to 60 s and starts again at 1 s after a load succeeds. At most one
 // request is in flight; an answer that comes after the end is released.
 
-import "./ad_platform";
-import { type Clock, systemClock } from "../core/clock";
+import type { Clock } from "../core/clock";
 import {
   type AdClient,
   type AdError,
-  adClient,
   type FullScreenContentCallbacks,
   type InterstitialAd,
   PLAIN_AD_REQUEST,
 } from "../platform/ads/ad_client";
+import { platform } from "../platform/binding";
 import { AdHelper, UnsupportedPlatformError } from "./adshelper";
 
 export const FIRST_RETRY_PAUSE_MS = 1_000;
@@ -30,11 +29,6 @@ export const LONGEST_RETRY_PAUSE_MS = 60_000;
 
 export type InterstitialPhase =
   "new" | "requesting" | "pausing" | "held" | "showing" | "skipped" | "ended";
-
-export interface InterstitialPlacementOptions {
-  client?: AdClient;
-  clock?: Clock;
-}
 
 export class InterstitialPlacement {
   readonly #client: AdClient;
@@ -44,9 +38,9 @@ export class InterstitialPlacement {
   #retryPause = FIRST_RETRY_PAUSE_MS;
   #cancelRetry: (() => void) | undefined;
 
-  constructor(options: InterstitialPlacementOptions = {}) {
-    this.#client = options.client ?? adClient();
-    this.#clock = options.clock ?? systemClock;
+  constructor() {
+    this.#client = platform().adClient;
+    this.#clock = platform().clock;
   }
 
   get phase(): InterstitialPhase {

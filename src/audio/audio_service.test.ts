@@ -1,23 +1,20 @@
 import { expect, it, vi } from "vitest";
 import { ensureInitialized } from "../platform/binding";
 import { audioServiceConfig, initAudioService, MyAudioHandler } from "../services/audio_handler";
-import { FakeAudioPlayer } from "../testing/fake_audio_player";
+import { FakePlatform } from "../testing/fake_platform";
 import { AudioService } from "./audio_service";
-import type { AudioServiceConfig } from "./audio_service_config";
-import type { BaseAudioHandler } from "./base_audio_handler";
+import { SessionState } from "./media_types";
 
 const steps: string[] = [];
-const binding = {
-  createAudioPlayer: () => new FakeAudioPlayer(),
-  mediaSessionSide: {
-    async configure(config: AudioServiceConfig) {
-      steps.push(`configure ${config.notificationChannelId}`);
-      await new Promise((resolve) => setTimeout(resolve, 5));
-      steps.push("configured");
-    },
-    connect(handler: BaseAudioHandler) {
-      steps.push(`connect ${handler.constructor.name}`);
-    },
+const binding = new FakePlatform();
+binding.mediaSessionSide = {
+  async configure(config) {
+    steps.push(`configure ${config.notificationChannelId}`);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    steps.push("configured");
+  },
+  connect(handler) {
+    steps.push(`connect ${handler.constructor.name}`);
   },
 };
 
@@ -32,7 +29,7 @@ it("says what is missing when used before the platform binding is made", async (
 it("configures the platform side first, builds the handler once, connects it and gives it back", async () => {
   ensureInitialized(binding);
   ensureInitialized(binding);
-  expect(() => ensureInitialized({ ...binding })).toThrow(/already/);
+  expect(() => ensureInitialized(new FakePlatform())).toThrow(/already/);
   let built: MyAudioHandler | undefined;
   const handler = await AudioService.init({
     builder: () => {
@@ -49,7 +46,10 @@ it("configures the platform side first, builds the handler once, connects it and
     "connect MyAudioHandler",
   ]);
   expect(handler).toBe(built);
-  expect(AudioService.handler).toBe(handler);
+  const positions: number[] = [];
+  AudioService.position.listen((position) => positions.push(position));
+  handler.sessionState.add(new SessionState({ position: 5_000_000 }));
+  await vi.waitFor(() => expect(positions.at(-1)).toBe(5_000_000));
   expect(audioServiceConfig).toMatchObject({
     resumeOnClick: true,
     notificationChannelName: "Audio Service Demo",

@@ -1,5 +1,4 @@
-import { type Clock, systemClock } from "../core/clock";
-import { platformBinding } from "../platform/binding";
+import { coreBinding } from "../core/core_binding";
 import type { AudioServiceConfig } from "./audio_service_config";
 import type { BaseAudioHandler } from "./base_audio_handler";
 import type { MediaSessionSide } from "./media_session_side";
@@ -10,7 +9,6 @@ export type { AudioServiceConfig } from "./audio_service_config";
 export interface AudioServiceOptions<H extends BaseAudioHandler> {
   builder: () => H;
   config: AudioServiceConfig;
-  clock?: Clock;
   /** The platform's half of the session; the bound platform's unless given. */
   side?: MediaSessionSide;
 }
@@ -21,7 +19,7 @@ export const detachedMediaSessionSide: MediaSessionSide = {
   connect: () => {},
 };
 
-let connected: { handler: BaseAudioHandler; position: PositionStream } | undefined;
+let position: PositionStream | undefined;
 
 /** The media session: started once, with the one handler, for the life of the app. */
 export const AudioService = {
@@ -32,26 +30,20 @@ export const AudioService = {
   async init<H extends BaseAudioHandler>({
     builder,
     config,
-    clock = systemClock,
-    side = platformBinding().mediaSessionSide,
+    side = coreBinding().mediaSessionSide,
   }: AudioServiceOptions<H>): Promise<H> {
     await side.configure(config);
     const handler = builder();
     side.connect(handler);
-    connected = { handler, position: new PositionStream(handler, clock) };
+    position = new PositionStream(handler, coreBinding().clock);
     return handler;
-  },
-
-  /** The handler the session is connected to, once started. */
-  get handler(): BaseAudioHandler | undefined {
-    return connected?.handler;
   },
 
   /** Playback positions of the connected handler, in whole microseconds. */
   get position(): PositionStream {
-    if (!connected) {
+    if (!position) {
       throw new Error("The media session has not been started: call AudioService.init first");
     }
-    return connected.position;
+    return position;
   },
 };

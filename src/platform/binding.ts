@@ -1,25 +1,39 @@
-import type { AudioPlayer } from "../audio/audio_player";
-import type { MediaSessionSide } from "../audio/media_session_side";
+import { bindCore, type CoreBinding } from "../core/core_binding";
+import type { AdClient } from "./ads/ad_client";
+import type { Navigator } from "./navigator";
+import type { ShareOutcome } from "./share";
+import type { VideoPlayerController } from "./video_player";
 
-/** The platform services that browser-free logic uses, bound once at start-up. */
-export interface PlatformBinding {
-  createAudioPlayer(): AudioPlayer;
-  mediaSessionSide: MediaSessionSide;
+/**
+ * Everything the app takes from the platform it runs on, installed once at
+ * start-up: the browser's in the web build, a store wrapper's in a native
+ * build, fakes in component tests.
+ */
+export interface PlatformBinding extends CoreBinding {
+  readonly adClient: AdClient;
+  /** A new player, not yet ready, for the app's video file at `assetPath`. */
+  createVideoPlayer(assetPath: string): VideoPlayerController;
+  /** The system's share sheet for one text. */
+  shareText(text: string): Promise<ShareOutcome>;
+  /** Asks for the portrait orientation; the platform may refuse in silence. */
+  requestPortrait(): void;
+  /** The route stack, bound to the platform's back action. */
+  createNavigator(): Navigator;
+  /** Keeps the app for use offline; `onUpdateReady` hears of a waiting new version. */
+  registerServiceWorker(onUpdateReady: (accept: () => void) => void): void;
 }
 
 let bound: PlatformBinding | undefined;
 
-/** Binds the platform services; binding the same object again does nothing. */
+/** Installs the platform binding; installing the same object again does nothing. */
 export function ensureInitialized(binding: PlatformBinding): void {
-  if (bound && bound !== binding) {
-    throw new Error("The platform binding is already made; it is bound once per process");
-  }
+  bindCore(binding);
   bound = binding;
 }
 
-export function platformBinding(): PlatformBinding {
+export function platform(): PlatformBinding {
   if (!bound) {
-    throw new Error("No platform binding: call ensureInitialized at start-up, before any service");
+    throw new Error("No platform binding: call ensureInitialized at start-up, before any screen");
   }
   return bound;
 }

@@ -1,37 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { type HistoryLike, Navigator } from "./navigator";
-
-/** Session history as browsers keep it: back and go land later, as `popstate`. */
-class FakeHistory implements HistoryLike {
-  entries: { state: unknown; url: string }[] = [{ state: null, url: "/earlier-site" }];
-  index = 0;
-  onPop: (state: unknown) => void = () => {};
-
-  get state(): unknown {
-    return this.entries[this.index]?.state;
-  }
-  get url(): string | undefined {
-    return this.entries[this.index]?.url;
-  }
-  pushState(state: unknown, _unused: string, url = ""): void {
-    this.entries = [...this.entries.slice(0, this.index + 1), { state, url }];
-    this.index++;
-  }
-  replaceState(state: unknown, _unused: string, url = ""): void {
-    this.entries[this.index] = { state, url };
-  }
-  back(): void {
-    this.go(-1);
-  }
-  go(delta: number): void {
-    const target = Math.max(0, Math.min(this.entries.length - 1, this.index + delta));
-    queueMicrotask(() => {
-      if (target === this.index) return;
-      this.index = target;
-      this.onPop(this.state);
-    });
-  }
-}
+import { FakeHistory } from "../testing/fake_history";
+import { Navigator } from "./navigator";
 
 function setUp(options: { initialRoute?: string; baseRoute?: string } = {}) {
   const history = new FakeHistory();

@@ -1,5 +1,5 @@
 // A video player for one video file of the app, over one HTMLVideoElement.
-// A native store build can plug in its own player with `setVideoPlayerFactory`.
+// The platform binding makes the players; a native store build brings its own.
 //
 // Guarantees every player keeps:
 // - a new player is not ready and its display element shows nothing;
@@ -240,17 +240,4 @@ export class HtmlVideoPlayer implements VideoPlayerController {
 
 function releasedError(): Error {
   return new DOMException("The video player was released", "AbortError");
-}
-
-export type VideoPlayerFactory = (assetPath: string) => VideoPlayerController;
-
-let factory: VideoPlayerFactory = (assetPath) => new HtmlVideoPlayer(assetPath);
-
-/** A new player, not yet ready, for the app's video file at `assetPath`. */
-export function createVideoPlayer(assetPath: string): VideoPlayerController {
-  return factory(assetPath);
-}
-
-export function setVideoPlayerFactory(next: VideoPlayerFactory): void {
-  factory = next;
 }

@@ -9,20 +9,12 @@ import {
   SessionRepeatMode,
   SessionShuffleMode,
 } from "../audio/media_types";
-import { ensureInitialized } from "../platform/binding";
-import { FakeAudioPlayer, type FakeAudioPlayerOptions } from "../testing/fake_audio_player";
+import type { FakeAudioPlayer } from "../testing/fake_audio_player";
+import { useFakePlatform } from "../testing/fake_platform";
 import { MyAudioHandler } from "./audio_handler";
 
+const fake = useFakePlatform();
 let player: FakeAudioPlayer;
-let playerOptions: FakeAudioPlayerOptions = {};
-
-ensureInitialized({
-  createAudioPlayer: () => {
-    player = new FakeAudioPlayer(playerOptions);
-    return player;
-  },
-  mediaSessionSide: { configure: async () => {}, connect: () => {} },
-});
 
 /** Lets every queued delivery and settled step run. */
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -43,6 +35,7 @@ let handler: MyAudioHandler;
 
 async function handlerWithItems(): Promise<MyAudioHandler> {
   handler = new MyAudioHandler();
+  player = fake.audioPlayer;
   await handler.addQueueItems(items);
   await flush();
   return handler;
@@ -50,7 +43,7 @@ async function handlerWithItems(): Promise<MyAudioHandler> {
 
 beforeEach(() => {
   // Shuffled orders keep their sources in place: the current source first, then the others in order.
-  playerOptions = { random: () => 0.999 };
+  fake.audioPlayerOptions = { random: () => 0.999 };
 });
 
 afterEach(() => {
@@ -60,6 +53,7 @@ afterEach(() => {
 describe("MyAudioHandler", () => {
   it("publishes the load's state, and no queue or current item, after construction", async () => {
     handler = new MyAudioHandler();
+    player = fake.audioPlayer;
     expect(handler.queue.value).toEqual([]);
     expect(handler.currentItem.value).toBeUndefined();
     await flush();
@@ -87,6 +81,7 @@ describe("MyAudioHandler", () => {
 
   it("appends the sources before it publishes the queue, then publishes the first item with its length", async () => {
     handler = new MyAudioHandler();
+    player = fake.audioPlayer;
     await flush();
     const publications: [number, string[]][] = [];
     const publish = handler.queue.add.bind(handler.queue);
@@ -237,7 +232,7 @@ describe("MyAudioHandler", () => {
 
   it('writes "Error: " and the error\'s text when the first load fails, and goes on', async () => {
     const log = vi.spyOn(console, "error").mockImplementation(() => {});
-    playerOptions = { loadError: new Error("no decoder") };
+    fake.audioPlayerOptions = { loadError: new Error("no decoder") };
     await handlerWithItems();
     expect(log).toHaveBeenCalledWith("Error: no decoder");
     expect(ids(handler.queue.value)).toEqual(["1", "2", "3"]);

@@ -24,7 +24,7 @@ import {
   SessionShuffleMode,
   stopControl,
 } from "../audio/media_types";
-import { platformBinding } from "../platform/binding";
+import { coreBinding } from "../core/core_binding";
 
 const repeatModeOfLoopMode: Record<PlayerLoopMode, SessionRepeatMode> = {
   [PlayerLoopMode.off]: SessionRepeatMode.none,
@@ -50,7 +50,7 @@ export class MyAudioHandler extends BaseAudioHandler {
 
   constructor() {
     super();
-    this.player = platformBinding().createAudioPlayer();
+    this.player = coreBinding().createAudioPlayer();
     this.sourceList = new ConcatenatingAudioSource();
     void this._loadEmptyPlaylist();
     this.player.playbackEvents.listen((event) =>

@@ -1,32 +1,27 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
-import { setPlatformSource } from "../ads/adshelper";
 import { fullChantText, shortChantText } from "../chant_texts";
 import { NavigatorContext } from "../components/navigation";
-import { adClient, setAdClient } from "../platform/ads/ad_client";
 import type { Navigator } from "../platform/navigator";
-import { FakeAdNetwork } from "../testing/fake_ad_network";
-import { FakeClock } from "../testing/fake_clock";
+import type { FakeAdNetwork } from "../testing/fake_ad_network";
+import type { FakeClock } from "../testing/fake_clock";
+import { useFakePlatform } from "../testing/fake_platform";
 import { BuddhistPage, type FontSizeAction } from "./buddhist";
 
-const defaultClient = adClient();
+const fake = useFakePlatform();
 let clock: FakeClock;
 let network: FakeAdNetwork;
 let log: MockInstance<typeof console.log>;
 let pop: ReturnType<typeof vi.fn>;
 
 beforeEach(() => {
-  setPlatformSource(() => "android");
-  clock = new FakeClock();
-  network = new FakeAdNetwork(clock);
-  setAdClient(network);
+  ({ clock, adClient: network } = fake);
   log = vi.spyOn(console, "log").mockImplementation(() => {});
   pop = vi.fn();
 });
 
 afterEach(() => {
   cleanup();
-  setAdClient(defaultClient);
   vi.restoreAllMocks();
 });
 

@@ -3,54 +3,32 @@ import repeatOneIcon from "@material-design-icons/svg/filled/repeat_one.svg?raw"
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { options, type VNode } from "preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { setPlatformSource } from "../ads/adshelper";
-import { AudioService } from "../audio/audio_service";
-import { BaseAudioHandler } from "../audio/base_audio_handler";
 import { NavigatorContext } from "../components/navigation";
 import { getIt } from "../core/service_registry";
 import { ButtonState } from "../notifiers/play_button_notifier";
 import { ProgressBarState } from "../notifiers/progress_notifier";
 import { RepeatState } from "../notifiers/repeat_button_notifier";
 import { PageManager, playlist } from "../page_manager";
-import { adClient, setAdClient } from "../platform/ads/ad_client";
-import { ensureInitialized } from "../platform/binding";
 import type { Navigator } from "../platform/navigator";
-import { audioServiceConfig, MyAudioHandler } from "../services/audio_handler";
-import { FakeAdNetwork } from "../testing/fake_ad_network";
-import { FakeAudioPlayer } from "../testing/fake_audio_player";
-import { FakeClock } from "../testing/fake_clock";
+import { setupServiceLocator } from "../services/service_locator";
+import { useFakePlatform } from "../testing/fake_platform";
 import { materialColors } from "../theme";
 import { AudioControlButtons, AudioProgressBar, HomePage, Playlist } from "./homepage";
 
-ensureInitialized({
-  createAudioPlayer: () => new FakeAudioPlayer(),
-  mediaSessionSide: { configure: async () => {}, connect: () => {} },
-});
+const fake = useFakePlatform({ dateFollowsClock: true });
 
 const SECOND = 1_000_000;
 const titles = playlist.map((item) => item.title);
-const defaultClient = adClient();
 let manager: PageManager;
 
 beforeEach(async () => {
-  getIt.reset();
-  vi.useFakeTimers({ toFake: ["Date"] });
-  const clock = new FakeClock({ onTime: (time) => vi.setSystemTime(time) });
-  const handler = await AudioService.init({
-    builder: () => new MyAudioHandler(),
-    config: audioServiceConfig,
-    clock,
-  });
-  getIt.registerSingleton(BaseAudioHandler, handler);
-  getIt.registerLazySingleton(PageManager, () => new PageManager());
+  await setupServiceLocator();
   manager = getIt.get(PageManager);
 });
 
 afterEach(() => {
   cleanup();
-  setAdClient(defaultClient);
   vi.restoreAllMocks();
-  vi.useRealTimers();
 });
 
 function renderControls() {
@@ -276,9 +254,7 @@ describe("rebuilds", () => {
 
 describe("player screen", () => {
   it("creates its banner before starting playback, and releases it before ending playback", async () => {
-    setPlatformSource(() => "android");
-    const events: string[] = [];
-    setAdClient(new FakeAdNetwork(new FakeClock(), events));
+    const events = fake.log;
     vi.spyOn(manager, "init").mockImplementation(async () => {
       events.push("init");
     });

@@ -1,30 +1,24 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { setPlatformSource } from "../ads/adshelper";
 import { NavigatorContext } from "../components/navigation";
 import { pendingUpdate } from "../components/update_prompt";
-import { adClient, setAdClient } from "../platform/ads/ad_client";
 import type { Navigator } from "../platform/navigator";
-import { FakeAdNetwork } from "../testing/fake_ad_network";
-import { FakeClock } from "../testing/fake_clock";
+import type { FakeAdNetwork } from "../testing/fake_ad_network";
+import type { FakeClock } from "../testing/fake_clock";
+import { useFakePlatform } from "../testing/fake_platform";
 import { IntroPage } from "./intropage";
 
-const defaultClient = adClient();
+const fake = useFakePlatform();
 let clock: FakeClock;
 let events: string[];
 let network: FakeAdNetwork;
 
 beforeEach(() => {
-  setPlatformSource(() => "android");
-  clock = new FakeClock();
-  events = [];
-  network = new FakeAdNetwork(clock, events);
-  setAdClient(network);
+  ({ clock, adClient: network, log: events } = fake);
 });
 
 afterEach(() => {
   cleanup();
-  setAdClient(defaultClient);
 });
 
 function openMenu() {

@@ -9,7 +9,7 @@ import { rippleFrom } from "../components/ripple";
 import { useScreenData } from "../components/screen_data";
 import { SizeConfig } from "../components/sizeconfig";
 import { UpdatePrompt } from "../components/update_prompt";
-import { shareText } from "../platform/share";
+import { platform } from "../platform/binding";
 import "./intropage.css";
 
 /** The app's store listing, a build setting. */
@@ -57,17 +57,19 @@ export function IntroMenu() {
   };
 
   const share = () => {
-    shareText(storeLink).then(
-      (outcome) => {
-        if (outcome !== "copied") return;
-        setToast(copiedText);
-        clearTimeout(toastTimer.current);
-        toastTimer.current = setTimeout(() => setToast(""), toastMs);
-      },
-      (error: unknown) => {
-        console.error(`Share failed: ${error instanceof Error ? error.message : String(error)}`);
-      },
-    );
+    platform()
+      .shareText(storeLink)
+      .then(
+        (outcome) => {
+          if (outcome !== "copied") return;
+          setToast(copiedText);
+          clearTimeout(toastTimer.current);
+          toastTimer.current = setTimeout(() => setToast(""), toastMs);
+        },
+        (error: unknown) => {
+          console.error(`Share failed: ${error instanceof Error ? error.message : String(error)}`);
+        },
+      );
   };
 
   return (

@@ -1,16 +1,14 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
-import { setPlatformSource } from "../ads/adshelper";
 import { NavigatorContext } from "../components/navigation";
-import { adClient, setAdClient } from "../platform/ads/ad_client";
 import type { Navigator } from "../platform/navigator";
-import { setVideoPlayerFactory } from "../platform/video_player";
-import { FakeAdNetwork } from "../testing/fake_ad_network";
-import { FakeClock } from "../testing/fake_clock";
-import { FakeVideoPlayer, SCRIPTED_DURATION } from "../testing/fake_video_player";
+import type { FakeAdNetwork } from "../testing/fake_ad_network";
+import type { FakeClock } from "../testing/fake_clock";
+import { useFakePlatform } from "../testing/fake_platform";
+import { type FakeVideoPlayer, SCRIPTED_DURATION } from "../testing/fake_video_player";
 import { PRAYER_VIDEO, PrayingRoom } from "./prayingroom";
 
-const defaultClient = adClient();
+const fake = useFakePlatform();
 let clock: FakeClock;
 let events: string[];
 let network: FakeAdNetwork;
@@ -20,17 +18,7 @@ let consoleError: MockInstance<typeof console.error>;
 let pop: ReturnType<typeof vi.fn>;
 
 beforeEach(() => {
-  setPlatformSource(() => "android");
-  clock = new FakeClock();
-  events = [];
-  network = new FakeAdNetwork(clock, events);
-  setAdClient(network);
-  players = [];
-  setVideoPlayerFactory((path) => {
-    const player = new FakeVideoPlayer(path, clock, events);
-    players.push(player);
-    return player;
-  });
+  ({ clock, adClient: network, log: events, videoPlayers: players } = fake);
   consoleLog = vi.spyOn(console, "log").mockImplementation(() => {});
   consoleError = vi.spyOn(console, "error").mockImplementation(() => {});
   pop = vi.fn(() => events.push("pop"));
@@ -38,10 +26,6 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
-  setAdClient(defaultClient);
-  setVideoPlayerFactory(() => {
-    throw new Error("No video player in this test");
-  });
   vi.restoreAllMocks();
 });
 

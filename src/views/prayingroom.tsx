@@ -10,7 +10,8 @@ import { useNavigator } from "../components/navigation";
 import { rippleFrom } from "../components/ripple";
 import { useScreenData } from "../components/screen_data";
 import { type ScreenState, useScreenState } from "../components/screen_state";
-import { createVideoPlayer, type VideoPlayerController } from "../platform/video_player";
+import { platform } from "../platform/binding";
+import type { VideoPlayerController } from "../platform/video_player";
 import "./prayingroom.css";
 
 export const PRAYER_VIDEO = "assets/audios/clip5.mp4";
@@ -73,7 +74,7 @@ export class _PrayingRoomState implements ScreenState {
   }
 
   _init(): void {
-    const controller = createVideoPlayer(PRAYER_VIDEO);
+    const controller = platform().createVideoPlayer(PRAYER_VIDEO);
     this._videoPlayerController = controller;
     controller.addListener(() => {
       this.#reportPlaybackFailure();

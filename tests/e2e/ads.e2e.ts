@@ -123,7 +123,7 @@ describe("the app's own ad network", () => {
   it("answers loads later, as events, and keeps one ad view per banner", async () => {
     await openAdsPage();
     const outcome = await page.evaluate(async () => {
-      const client = window.adsPage.ads.adClient();
+      const client = window.adsPage.ads.client;
       const { BANNER_SIZE, PLAIN_AD_REQUEST } = window.adsPage.ads;
       const events: string[] = [];
       const attempt = (name: string, action: () => void) => {
@@ -178,7 +178,7 @@ describe("the app's own ad network", () => {
   it("sends nothing for an ad released before its answer or while on display", async () => {
     await openAdsPage();
     const events = await page.evaluate(async () => {
-      const client = window.adsPage.ads.adClient();
+      const client = window.adsPage.ads.client;
       const { BANNER_SIZE, PLAIN_AD_REQUEST } = window.adsPage.ads;
       const heard: string[] = [];
       const banner = client.createBanner("unit", BANNER_SIZE, PLAIN_AD_REQUEST, {

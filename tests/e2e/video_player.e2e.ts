@@ -35,7 +35,7 @@ afterEach(async () => {
 /** Makes `window.player` for `path`, counting its change notifications in `window.changes`. */
 async function createPlayer(path: string): Promise<void> {
   await page.evaluate((assetPath) => {
-    window.player = window.videoLayer.createVideoPlayer(assetPath);
+    window.player = new window.videoLayer.HtmlVideoPlayer(assetPath);
     window.changes = 0;
     window.player.addListener(() => {
       window.changes += 1;

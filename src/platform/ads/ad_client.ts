@@ -1,6 +1,6 @@
 // The ad network client as the app uses it: the only ad operations the app
-// calls, with the guarantees the placements rely on. A native store build
-// plugs its network in with `setAdClient`; the web build uses the app's own.
+// calls, with the guarantees the placements rely on. The platform binding
+// provides the client: the app's own network in the web build.
 //
 // Guarantees every client keeps:
 // - every callback arrives as its own event (a macrotask), never inside the
@@ -9,8 +9,6 @@
 // - after `release(ad)` no callback of that ad arrives; releasing an ad the
 //   client no longer knows does nothing;
 // - a failed interstitial load is released by the client before it calls back.
-
-import { OwnAdNetwork } from "./own_ad_network";
 
 export interface AdSize {
   readonly width: number;
@@ -94,16 +92,4 @@ export interface AdClient {
    * interstitial on display then stays until the user closes it, unreported).
    */
   release(ad: BannerAd | InterstitialAd): void;
-}
-
-let current: AdClient | undefined;
-
-/** The client in use: the app's own network unless another was set. */
-export function adClient(): AdClient {
-  current ??= new OwnAdNetwork();
-  return current;
-}
-
-export function setAdClient(client: AdClient): void {
-  current = client;
 }

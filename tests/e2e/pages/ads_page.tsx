@@ -8,11 +8,17 @@ import { BannerBar } from "../../../src/ads/banner_bar";
 import type { BannerPlacement } from "../../../src/ads/banner_placement";
 import type { InterstitialPlacement } from "../../../src/ads/interstitial_placement";
 import { useBannerPlacement, useInterstitialPlacement } from "../../../src/ads/use_ad_placements";
-import * as adClientModule from "../../../src/platform/ads/ad_client";
+import { type AdClient, BANNER_SIZE, PLAIN_AD_REQUEST } from "../../../src/platform/ads/ad_client";
+import { ensureInitialized } from "../../../src/platform/binding";
+import { createBrowserBinding } from "../../../src/platform/browser_binding";
 import "../../../src/theme.css";
 
 export interface AdsPage {
-  readonly ads: typeof adClientModule;
+  readonly ads: {
+    readonly client: AdClient;
+    readonly BANNER_SIZE: typeof BANNER_SIZE;
+    readonly PLAIN_AD_REQUEST: typeof PLAIN_AD_REQUEST;
+  };
   banner?: BannerPlacement;
   interstitial?: InterstitialPlacement;
   /** Ends the stand-in screen. */
@@ -56,6 +62,11 @@ function Page() {
   return open ? <Screen /> : null;
 }
 
-window.adsPage = { ads: adClientModule, end: () => {} };
-adClientModule.adClient().start();
+const platform = createBrowserBinding();
+ensureInitialized(platform);
+window.adsPage = {
+  ads: { client: platform.adClient, BANNER_SIZE, PLAIN_AD_REQUEST },
+  end: () => {},
+};
+platform.adClient.start();
 render(<Page />, document.getElementById("app") as HTMLElement);

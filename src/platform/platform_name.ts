@@ -1,8 +1,4 @@
-// Tells AdHelper which platform the browser runs on. Importing this module
-// sets the source; the placements import it, so every identifier read in the
-// app sees the browser's platform.
-
-import { type PlatformName, setPlatformSource } from "./adshelper";
+import type { PlatformName } from "../core/core_binding";
 
 export interface NavigatorSignals {
   readonly userAgent: string;
@@ -21,5 +17,3 @@ export function platformOf(signals: NavigatorSignals): PlatformName {
   if (/\bMacintosh\b/.test(userAgent) && (signals.maxTouchPoints ?? 0) > 1) return "ios";
   return "other";
 }
-
-setPlatformSource(() => platformOf(navigator as NavigatorSignals));

@@ -1,0 +1,118 @@
+// One fake platform binding for a whole test file, made anew before each
+// test: a clock that moves when told, and fakes of the audio player, the
+// media session, the ad network, the video player and the share sheet that
+// keep the real layers' contracts. The fakes that log write to one shared log.
+
+import { afterEach, beforeEach, vi } from "vitest";
+import type { MediaSessionSide } from "../audio/media_session_side";
+import type { PlatformName } from "../core/core_binding";
+import { ensureInitialized, type PlatformBinding } from "../platform/binding";
+import { Navigator } from "../platform/navigator";
+import type { ShareOutcome } from "../platform/share";
+import { FakeAdNetwork } from "./fake_ad_network";
+import { FakeAudioPlayer, type FakeAudioPlayerOptions } from "./fake_audio_player";
+import { FakeClock } from "./fake_clock";
+import { FakeHistory } from "./fake_history";
+import { FakeVideoPlayer } from "./fake_video_player";
+
+export interface FakePlatformOptions {
+  /**
+   * Keeps `Date.now()` on the fake clock, for code that stamps times with it
+   * (session states): fakes `Date` for each test and restores it after.
+   */
+  dateFollowsClock?: boolean;
+}
+
+export class FakePlatform implements PlatformBinding {
+  log: string[] = [];
+  clock = new FakeClock();
+  adClient = new FakeAdNetwork(this.clock, this.log);
+  mediaSessionSide: MediaSessionSide = { configure: async () => {}, connect: () => {} };
+  platform: PlatformName = "android";
+  /** Options for the next audio player made. */
+  audioPlayerOptions: FakeAudioPlayerOptions = {};
+  audioPlayers: FakeAudioPlayer[] = [];
+  videoPlayers: FakeVideoPlayer[] = [];
+  /** The texts given to the share sheet. */
+  shared: string[] = [];
+  /** How the share sheet answers. */
+  shareOutcome: (text: string) => Promise<ShareOutcome> = async () => "shared";
+  #dateFollowsClock = false;
+
+  constructor({ dateFollowsClock = false }: FakePlatformOptions = {}) {
+    this.#dateFollowsClock = dateFollowsClock;
+  }
+
+  /** A fresh platform for the next test; the binding object stays the same. */
+  reset(): void {
+    this.log = [];
+    this.clock = new FakeClock(
+      this.#dateFollowsClock ? { onTime: (time) => vi.setSystemTime(time) } : {},
+    );
+    this.adClient = new FakeAdNetwork(this.clock, this.log);
+    this.mediaSessionSide = { configure: async () => {}, connect: () => {} };
+    this.platform = "android";
+    this.audioPlayerOptions = {};
+    this.audioPlayers = [];
+    this.videoPlayers = [];
+    this.shared = [];
+    this.shareOutcome = async () => "shared";
+  }
+
+  /** The latest audio player made. */
+  get audioPlayer(): FakeAudioPlayer {
+    const player = this.audioPlayers.at(-1);
+    if (!player) throw new Error("No audio player has been made");
+    return player;
+  }
+
+  platformName(): PlatformName {
+    return this.platform;
+  }
+
+  createAudioPlayer(): FakeAudioPlayer {
+    const player = new FakeAudioPlayer(this.audioPlayerOptions);
+    this.audioPlayers.push(player);
+    return player;
+  }
+
+  createVideoPlayer(assetPath: string): FakeVideoPlayer {
+    const player = new FakeVideoPlayer(assetPath, this.clock, this.log);
+    this.videoPlayers.push(player);
+    return player;
+  }
+
+  shareText(text: string): Promise<ShareOutcome> {
+    this.shared.push(text);
+    return this.shareOutcome(text);
+  }
+
+  requestPortrait(): void {}
+
+  createNavigator(): Navigator {
+    return new Navigator({ history: new FakeHistory(), initialRoute: "/" });
+  }
+
+  registerServiceWorker(): void {}
+}
+
+let installed: FakePlatform | undefined;
+
+/**
+ * Installs the fake platform for this test file and makes it anew before
+ * each test. Call it once, at the top of the file.
+ */
+export function useFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
+  if (installed) throw new Error("The fake platform is installed once per test file");
+  const fake = new FakePlatform(options);
+  installed = fake;
+  ensureInitialized(fake);
+  beforeEach(() => {
+    if (options.dateFollowsClock) vi.useFakeTimers({ toFake: ["Date"] });
+    fake.reset();
+  });
+  afterEach(() => {
+    if (options.dateFollowsClock) vi.useRealTimers();
+  });
+  return fake;
+}
