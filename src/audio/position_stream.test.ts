@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { FakeClock } from "../testing/fake_clock";
 import { BaseAudioHandler } from "./base_audio_handler";
 import { ProcessingPhase, QueueItem, SessionState } from "./media_types";
@@ -78,10 +78,14 @@ describe("PositionStream", () => {
     await flush();
     expect(clock.pending).toHaveLength(1);
     subscription.cancel();
-    expect(stream.hasListeners).toBe(false);
     expect(clock.pending).toHaveLength(0);
-    expect(handler.sessionState.hasListeners).toBe(false);
-    expect(handler.currentItem.hasListeners).toBe(false);
+    // Let go of the handler's values too: their publications start no timer and read no time.
+    publish({ playing: true, processingPhase: ProcessingPhase.ready });
+    handler.currentItem.add(item());
+    const now = vi.spyOn(clock, "now");
+    await flush();
+    expect(clock.pending).toHaveLength(0);
+    expect(now).not.toHaveBeenCalled();
     const later: number[] = [];
     stream.listen((position) => later.push(position));
     await flush();

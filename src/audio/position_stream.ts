@@ -52,10 +52,6 @@ export class PositionStream {
     };
   }
 
-  get hasListeners(): boolean {
-    return this.#listeners.length > 0;
-  }
-
   #start(): void {
     this.#sources = [
       this.#handler.sessionState.listen(() => {

@@ -107,7 +107,6 @@ describe("ReplayableStream", () => {
     subscription.cancel();
     await flush();
     expect(seen).toEqual([]);
-    expect(stream.hasListeners).toBe(false);
   });
 
   it("gives errors to the listener's error handler without replaying them", async () => {
@@ -141,7 +140,6 @@ describe("ServiceRegistry", () => {
     const factory = vi.fn(() => new Handler());
     registry.registerLazySingleton(Handler, factory);
     expect(factory).not.toHaveBeenCalled();
-    expect(registry.isReady(Handler)).toBe(false);
     const first = registry.get(Handler);
     expect(registry.get(Handler)).toBe(first);
     expect(factory).toHaveBeenCalledTimes(1);

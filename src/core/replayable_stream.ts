@@ -60,10 +60,6 @@ export class ReplayableStream<T> {
     };
   }
 
-  get hasListeners(): boolean {
-    return this.#listeners.length > 0;
-  }
-
   #enqueue(listener: Listener<T>, delivery: Delivery<T>): void {
     this.#queue.push([listener, delivery]);
     if (this.#scheduled) return;

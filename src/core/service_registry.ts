@@ -16,15 +16,6 @@ export class ServiceRegistry {
     this.#entries.set(key, { kind: "factory", factory });
   }
 
-  isRegistered<T>(key: RegistryKey<T>): boolean {
-    return this.#entries.has(key);
-  }
-
-  /** Whether the entry under `key` holds its object (a lazy factory has run). */
-  isReady<T>(key: RegistryKey<T>): boolean {
-    return this.#entries.get(key)?.kind === "object";
-  }
-
   get<T>(key: RegistryKey<T>): T {
     const entry = this.#entries.get(key);
     if (!entry) throw new Error(`No service registered under ${key.name || "an anonymous key"}`);
@@ -32,11 +23,6 @@ export class ServiceRegistry {
     const object = entry.factory();
     this.#entries.set(key, { kind: "object", object });
     return object as T;
-  }
-
-  /** Forgets every entry; for tests that start the app afresh in one process. */
-  reset(): void {
-    this.#entries.clear();
   }
 }
 

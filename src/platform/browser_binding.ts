@@ -1,5 +1,5 @@
 import { systemClock } from "../core/clock";
-import { OwnAdNetwork } from "./ads/own_ad_network";
+import { failureFromQuery, OwnAdNetwork } from "./ads/own_ad_network";
 import type { PlatformBinding } from "./binding";
 import { createBrowserNavigator } from "./browser_navigator";
 import { HtmlAudioPlayer } from "./html_audio_player";
@@ -22,7 +22,9 @@ export function createBrowserBinding(): PlatformBinding {
     },
     mediaSessionSide,
     platformName: () => platformOf(navigator as NavigatorSignals),
-    adClient: new OwnAdNetwork(),
+    adClient: new OwnAdNetwork(
+      import.meta.env.MODE === "test" ? { failure: failureFromQuery(location.search) } : {},
+    ),
     createVideoPlayer: (assetPath) => new HtmlVideoPlayer(assetPath),
     shareText,
     requestPortrait,

@@ -3,9 +3,9 @@
 // real network, so screens meet the same timing they would meet in a store
 // build.
 //
-// Failures can be asked for by the page address, read when the network is
-// made (at launch): `?ads=fail-load` fails every load, `?ads=fail-show` every
-// show. Tests use this to drive the failure paths in a real browser.
+// Test builds can ask for failures by the page address (`?ads=fail-load` fails
+// every load, `?ads=fail-show` every show), to drive the failure paths in a
+// real browser; the shipped app never reads it.
 
 import "./own_ad_network.css";
 import type {
@@ -92,7 +92,7 @@ export class OwnAdNetwork implements AdClient {
   #showing: Showing | undefined;
 
   constructor(options: OwnAdNetworkOptions = {}) {
-    this.#failure = options.failure ?? failureFromQuery(location.search);
+    this.#failure = options.failure ?? "none";
     this.#loadDelay = options.loadDelay ?? randomLoadDelay;
   }
 
