@@ -8,6 +8,7 @@ import {
   type SessionState,
 } from "./audio/media_types";
 import { ObservableValue } from "./core/observable_value";
+import { Scope } from "./core/scope";
 import { getIt } from "./core/service_registry";
 import { ButtonState, PlayButtonNotifier } from "./notifiers/play_button_notifier";
 import { ProgressBarState, ProgressNotifier } from "./notifiers/progress_notifier";
@@ -42,6 +43,8 @@ export class PageManager {
 
   /** Set by the first `init`: the playlist is queued and the listeners follow the handler. */
   #started: Promise<void> | undefined;
+  /** The listeners on the handler, held for the life of the controller. */
+  readonly #listeners = new Scope();
   /** The way back to the first item after the screen ended, while it is under way. */
   #rewinding: Promise<void> = Promise.resolve();
 
@@ -55,12 +58,16 @@ export class PageManager {
     if (!this.#started) {
       this.#started = (async () => {
         await this._loadPlaylist();
-        this.audioHandler.queue.listen((queue) => this._listenToChangesInPlaylist(queue));
-        this.audioHandler.sessionState.listen((state) => this._listenToPlaybackState(state));
-        AudioService.position.listen((position) => this._listenToCurrentPosition(position));
-        this.audioHandler.sessionState.listen((state) => this._listenToBufferedPosition(state));
-        this.audioHandler.currentItem.listen((item) => this._listenToTotalDuration(item));
-        this.audioHandler.currentItem.listen((item) => this._listenToChangesInSong(item));
+        const { queue, sessionState, currentItem } = this.audioHandler;
+        const listeners = this.#listeners;
+        listeners.listen(queue, (items) => this._listenToChangesInPlaylist(items));
+        listeners.listen(sessionState, (state) => this._listenToPlaybackState(state));
+        listeners.listen(AudioService.position, (position) =>
+          this._listenToCurrentPosition(position),
+        );
+        listeners.listen(sessionState, (state) => this._listenToBufferedPosition(state));
+        listeners.listen(currentItem, (item) => this._listenToTotalDuration(item));
+        listeners.listen(currentItem, (item) => this._listenToChangesInSong(item));
       })();
     }
     await this.#started;

@@ -13,10 +13,10 @@ function setUp() {
   const handler = new Handler();
   const stream = new PositionStream(handler, clock);
   const positions: number[] = [];
-  const subscription = stream.listen((position) => positions.push(position));
+  const stopListening = stream.listen((position) => positions.push(position));
   const publish = (fields: ConstructorParameters<typeof SessionState>[0]) =>
     handler.sessionState.add(new SessionState({ updateTime: clock.now(), ...fields }));
-  return { clock, handler, stream, positions, subscription, publish };
+  return { clock, handler, stream, positions, stopListening, publish };
 }
 
 const item = (duration?: number) => new QueueItem({ id: "1", title: "One", duration });
@@ -73,11 +73,11 @@ describe("PositionStream", () => {
   });
 
   it("runs only while it has listeners", async () => {
-    const { clock, handler, stream, subscription, publish } = setUp();
+    const { clock, handler, stream, stopListening, publish } = setUp();
     publish({ playing: true, processingPhase: ProcessingPhase.ready });
     await flush();
     expect(clock.pending).toHaveLength(1);
-    subscription.cancel();
+    stopListening();
     expect(clock.pending).toHaveLength(0);
     // Let go of the handler's values too: their publications start no timer and read no time.
     publish({ playing: true, processingPhase: ProcessingPhase.ready });

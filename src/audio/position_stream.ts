@@ -1,5 +1,5 @@
 import { type Clock, systemClock } from "../core/clock";
-import type { Subscription } from "../core/replayable_stream";
+import { Scope } from "../core/scope";
 import type { BaseAudioHandler } from "./base_audio_handler";
 import { ProcessingPhase, type QueueItem, type SessionState } from "./media_types";
 
@@ -30,7 +30,7 @@ export class PositionStream {
   readonly #handler: BaseAudioHandler;
   readonly #clock: Clock;
   #listeners: ((position: number) => void)[] = [];
-  #sources: Subscription[] = [];
+  #sources: Scope | undefined;
   #stopTimer: (() => void) | undefined;
   #periodMs = minPeriodMs;
   #last: number | undefined;
@@ -40,36 +40,37 @@ export class PositionStream {
     this.#clock = clock;
   }
 
-  listen(onPosition: (position: number) => void): Subscription {
-    this.#listeners.push(onPosition);
+  /** Delivers positions to `onPosition` until the returned function is called. */
+  listen(onPosition: (position: number) => void): () => void {
+    // A wrapper of its own, so each listen is ended by its own function.
+    const listener = (position: number) => onPosition(position);
+    this.#listeners.push(listener);
     if (this.#listeners.length === 1) this.#start();
-    return {
-      cancel: () => {
-        const before = this.#listeners.length;
-        this.#listeners = this.#listeners.filter((l) => l !== onPosition);
-        if (before > 0 && this.#listeners.length === 0) this.#stop();
-      },
+    return () => {
+      const before = this.#listeners.length;
+      this.#listeners = this.#listeners.filter((l) => l !== listener);
+      if (before > 0 && this.#listeners.length === 0) this.#stop();
     };
   }
 
   #start(): void {
-    this.#sources = [
-      this.#handler.sessionState.listen(() => {
-        this.#deliver();
-        this.#followAdvance();
-      }),
-      this.#handler.currentItem.listen((item) => {
-        this.#periodMs = tickPeriodMs(item);
-        this.#stopTicking();
-        this.#followAdvance();
-      }),
-    ];
+    const sources = new Scope(this.#clock);
+    sources.listen(this.#handler.sessionState, () => {
+      this.#deliver();
+      this.#followAdvance();
+    });
+    sources.listen(this.#handler.currentItem, (item) => {
+      this.#periodMs = tickPeriodMs(item);
+      this.#stopTicking();
+      this.#followAdvance();
+    });
+    sources.add(() => this.#stopTicking());
+    this.#sources = sources;
   }
 
   #stop(): void {
-    for (const source of this.#sources) source.cancel();
-    this.#sources = [];
-    this.#stopTicking();
+    this.#sources?.dispose();
+    this.#sources = undefined;
     this.#last = undefined;
   }
 

@@ -1,4 +1,6 @@
 import { useLayoutEffect, useReducer, useState } from "preact/hooks";
+import { Scope } from "../core/scope";
+import { platform } from "../platform/binding";
 
 /** A screen's state object: its start step, its end step and its fields. */
 export interface ScreenState {
@@ -13,21 +15,25 @@ const bump = (count: number) => count + 1;
 /**
  * Keeps one state object for the component's life. `create` receives the
  * screen's rebuild, which does nothing once the screen has ended, so late
- * answers of players and networks cannot touch an ended screen.
+ * answers of players and networks cannot touch an ended screen, and the
+ * screen's scope, which ends just before the end step: what the state listens to
+ * and waits for goes there.
  */
-export function useScreenState<S extends ScreenState>(create: (rebuild: () => void) => S): S {
+export function useScreenState<S extends ScreenState>(
+  create: (rebuild: () => void, scope: Scope) => S,
+): S {
   const [, rebuild] = useReducer(bump, 0);
   const [life] = useState(() => {
-    const life = { ended: false, state: undefined as unknown as S };
-    life.state = create(() => {
-      if (!life.ended) rebuild(undefined);
-    });
-    life.state.initState();
-    return life;
+    const scope = new Scope(platform().clock);
+    const state = create(() => {
+      if (!scope.disposed) rebuild(undefined);
+    }, scope);
+    state.initState();
+    return { scope, state };
   });
   useLayoutEffect(
     () => () => {
-      life.ended = true;
+      life.scope.dispose();
       life.state.dispose();
     },
     [life],

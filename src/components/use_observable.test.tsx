@@ -15,8 +15,13 @@ const shown = () => document.querySelector("output")?.textContent;
 describe("useObservable", () => {
   it("follows the value while shown and lets go of it when removed", () => {
     const value = new ObservableValue("a");
-    const added = vi.spyOn(value, "addListener");
-    const removed = vi.spyOn(value, "removeListener");
+    const removals: ReturnType<typeof vi.fn>[] = [];
+    const addListener = value.addListener.bind(value);
+    vi.spyOn(value, "addListener").mockImplementation((listener) => {
+      const removal = vi.fn(addListener(listener));
+      removals.push(removal);
+      return removal;
+    });
     const view = render(<Shown value={value} />);
     expect(shown()).toBe("a");
     act(() => {
@@ -24,7 +29,8 @@ describe("useObservable", () => {
     });
     expect(shown()).toBe("b");
     act(() => view.unmount());
-    expect(removed.mock.calls).toEqual(added.mock.calls);
+    expect(removals).toHaveLength(1);
+    expect(removals[0]).toHaveBeenCalledTimes(1);
     value.value = "c";
     render(<Shown value={value} />);
     expect(shown()).toBe("c");

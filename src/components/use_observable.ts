@@ -13,11 +13,10 @@ export function useObservable<T>(observable: ObservableValue<T>): T {
   const rendered = useRef(value);
   rendered.current = value;
   useEffect(() => {
-    const listener = () => rebuild(undefined);
-    observable.addListener(listener);
+    const stop = observable.addListener(() => rebuild(undefined));
     // A change between the render and this subscription is not lost.
-    if (!Object.is(observable.value, rendered.current)) listener();
-    return () => observable.removeListener(listener);
+    if (!Object.is(observable.value, rendered.current)) rebuild(undefined);
+    return stop;
   }, [observable]);
   return value;
 }

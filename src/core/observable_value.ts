@@ -21,16 +21,17 @@ export class ObservableValue<T> {
   set value(next: T) {
     if (this.#equals(this.#value, next)) return;
     this.#value = next;
-    // A copy, so a listener that unregisters itself does not skip its neighbour.
+    // A copy, so a listener added during the calls is first called at the next change.
     for (const listener of [...this.#listeners]) listener();
   }
 
-  addListener(listener: ValueListener): void {
-    this.#listeners.push(listener);
-  }
-
-  removeListener(listener: ValueListener): void {
-    const index = this.#listeners.indexOf(listener);
-    if (index >= 0) this.#listeners.splice(index, 1);
+  /** Calls `listener` at every change until the returned function is called. */
+  addListener(listener: ValueListener): () => void {
+    // A wrapper of its own, so adding the same function twice needs two removals.
+    const entry = () => listener();
+    this.#listeners.push(entry);
+    return () => {
+      this.#listeners = this.#listeners.filter((held) => held !== entry);
+    };
   }
 }

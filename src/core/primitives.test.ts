@@ -2,8 +2,10 @@ import { describe, expect, it, vi } from "vitest";
 import { ButtonState, PlayButtonNotifier } from "../notifiers/play_button_notifier";
 import { ProgressBarState, ProgressNotifier } from "../notifiers/progress_notifier";
 import { RepeatButtonNotifier, RepeatState } from "../notifiers/repeat_button_notifier";
+import { FakeClock } from "../testing/fake_clock";
 import { ObservableValue } from "./observable_value";
 import { ReplayableStream } from "./replayable_stream";
+import { Scope } from "./scope";
 import { ServiceRegistry } from "./service_registry";
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -31,11 +33,10 @@ describe("ObservableValue", () => {
   it("keeps notifying the others when a listener removes itself", () => {
     const value = new ObservableValue(0);
     const calls: string[] = [];
-    const first = () => {
+    const stopFirst = value.addListener(() => {
       calls.push("first");
-      value.removeListener(first);
-    };
-    value.addListener(first);
+      stopFirst();
+    });
     value.addListener(() => calls.push("second"));
     value.value = 1;
     value.value = 2;
@@ -102,9 +103,9 @@ describe("ReplayableStream", () => {
   it("stops delivering to a cancelled listener, even deliveries already queued", async () => {
     const stream = new ReplayableStream(0);
     const seen: number[] = [];
-    const subscription = stream.listen((v) => seen.push(v));
+    const stop = stream.listen((v) => seen.push(v));
     stream.add(1);
-    subscription.cancel();
+    stop();
     await flush();
     expect(seen).toEqual([]);
   });
@@ -154,5 +155,49 @@ describe("ServiceRegistry", () => {
 
   it("names the key when nothing is registered under it", () => {
     expect(() => new ServiceRegistry().get(Handler)).toThrow(/Handler/);
+  });
+});
+
+describe("Scope", () => {
+  it("lets go of what it holds at its end, in order, once, and of anything added later at once", () => {
+    const clock = new FakeClock();
+    const scope = new Scope(clock);
+    const calls: string[] = [];
+    const value = new ObservableValue(0);
+    const stream = new ReplayableStream("a");
+    scope.add(() => calls.push("first"));
+    scope.add(value.addListener(() => calls.push(`value ${value.value}`)));
+    scope.listen(stream, (v) => calls.push(`stream ${v}`));
+    scope.timeout(100, () => calls.push("timeout"));
+    value.value = 1;
+    scope.dispose();
+    scope.dispose();
+    value.value = 2;
+    stream.add("b");
+    clock.advance(100);
+    scope.add(() => calls.push("late"));
+    scope.timeout(0, () => calls.push("late timeout"));
+    clock.advance(0);
+    expect(calls).toEqual(["value 1", "first", "late"]);
+    expect(clock.pending).toEqual([]);
+  });
+
+  it("runs a timeout once and forgets it; a child ends with its parent or on its own", () => {
+    const clock = new FakeClock();
+    const parent = new Scope(clock);
+    const calls: string[] = [];
+    parent.timeout(10, () => calls.push("parent"));
+    const early = parent.child();
+    early.timeout(20, () => calls.push("early child"));
+    early.dispose();
+    const late = parent.child();
+    late.timeout(30, () => calls.push("late child"));
+    late.add(() => calls.push("late child ended"));
+    clock.advance(10);
+    expect(clock.pending).toEqual([20]);
+    parent.dispose();
+    expect(late.disposed).toBe(true);
+    clock.advance(100);
+    expect(calls).toEqual(["parent", "late child ended"]);
   });
 });

@@ -1,7 +1,3 @@
-export interface Subscription {
-  cancel(): void;
-}
-
 type Delivery<T> = { kind: "value"; value: T } | { kind: "error"; error: unknown };
 
 interface Listener<T> {
@@ -48,15 +44,14 @@ export class ReplayableStream<T> {
     for (const listener of this.#listeners) this.#enqueue(listener, { kind: "error", error });
   }
 
-  listen(onValue: (value: T) => void, onError?: (error: unknown) => void): Subscription {
+  /** Delivers to `onValue` (and errors to `onError`) until the returned function is called. */
+  listen(onValue: (value: T) => void, onError?: (error: unknown) => void): () => void {
     const listener: Listener<T> = { active: true, onValue, onError };
     this.#listeners.push(listener);
     this.#enqueue(listener, { kind: "value", value: this.#value });
-    return {
-      cancel: () => {
-        listener.active = false;
-        this.#listeners = this.#listeners.filter((l) => l !== listener);
-      },
+    return () => {
+      listener.active = false;
+      this.#listeners = this.#listeners.filter((l) => l !== listener);
     };
   }
 

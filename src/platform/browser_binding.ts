@@ -17,7 +17,7 @@ export function createBrowserBinding(): PlatformBinding {
     clock: systemClock,
     createAudioPlayer() {
       const player = new HtmlAudioPlayer();
-      mediaSessionSide.follow(player.element);
+      mediaSessionSide.follow(player);
       return player;
     },
     mediaSessionSide,

@@ -183,16 +183,27 @@ class AudioElementEngine implements PlaybackEngine {
 export interface HtmlAudioPlayerOptions extends PlayerOptions {
   /** The app's base address for "asset:///" addresses. */
   baseUrl?: string;
+  /** The element to play through; a new one unless given. */
+  element?: HTMLAudioElement;
 }
 
-/** The audio player over one HTML audio element. */
+/** The audio player over one HTML audio element, which nothing else touches. */
 export class HtmlAudioPlayer extends SequencedAudioPlayer {
-  /** The element that sounds, for platform bridges that follow its events. */
-  readonly element: HTMLAudioElement;
+  readonly #element: HTMLAudioElement;
 
-  constructor({ baseUrl = import.meta.env.BASE_URL, ...options }: HtmlAudioPlayerOptions = {}) {
-    const element = new Audio();
+  constructor({
+    baseUrl = import.meta.env.BASE_URL,
+    element = new Audio(),
+    ...options
+  }: HtmlAudioPlayerOptions = {}) {
     super(new AudioElementEngine(element, baseUrl), options);
-    this.element = element;
+    this.#element = element;
+  }
+
+  /** Calls `listener` each time the sound starts or resumes, until the returned function is called. */
+  onSoundStarts(listener: () => void): () => void {
+    const element = this.#element;
+    element.addEventListener("playing", listener);
+    return () => element.removeEventListener("playing", listener);
   }
 }

@@ -8,6 +8,7 @@ import {
   type SessionState,
 } from "../audio/media_types";
 import { positionAt } from "../audio/position_stream";
+import type { HtmlAudioPlayer } from "./html_audio_player";
 
 const artwork = [
   { path: "assets/images/icon-512.png", sizes: "512x512" },
@@ -73,9 +74,12 @@ export class MediaSessionBridge implements MediaSessionSide {
     });
   }
 
-  /** WebKit forgets metadata and action handlers when playback starts: give them again then. */
-  follow(element: HTMLMediaElement): void {
-    element.addEventListener("playing", () => {
+  /**
+   * WebKit forgets metadata and action handlers when playback starts: give
+   * them again then. Returns the end of the following.
+   */
+  follow(player: HtmlAudioPlayer): () => void {
+    return player.onSoundStarts(() => {
       this.#applyMetadata();
       this.#applyActions(true);
     });

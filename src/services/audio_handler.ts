@@ -25,6 +25,7 @@ import {
   stopControl,
 } from "../audio/media_types";
 import { coreBinding } from "../core/core_binding";
+import { Scope } from "../core/scope";
 
 const repeatModeOfLoopMode: Record<PlayerLoopMode, SessionRepeatMode> = {
   [PlayerLoopMode.off]: SessionRepeatMode.none,
@@ -47,20 +48,27 @@ const compactActionIndices = [0, 1, 3] as const;
 export class MyAudioHandler extends BaseAudioHandler {
   private readonly player: AudioPlayer;
   private readonly sourceList: ConcatenatingAudioSource;
+  /** The listeners on the player, let go of when the player is released. */
+  private readonly playerListeners = new Scope();
 
   constructor() {
     super();
     this.player = coreBinding().createAudioPlayer();
     this.sourceList = new ConcatenatingAudioSource();
     void this._loadEmptyPlaylist();
-    this.player.playbackEvents.listen((event) =>
+    const listeners = this.playerListeners;
+    listeners.listen(this.player.playbackEvents, (event) =>
       this._notifyAudioHandlerAboutPlaybackEvents(event),
     );
-    this.player.durationChanges.listen((duration) => this._listenForDurationChanges(duration));
-    this.player.currentIndexChanges.listen((index) =>
+    listeners.listen(this.player.durationChanges, (duration) =>
+      this._listenForDurationChanges(duration),
+    );
+    listeners.listen(this.player.currentIndexChanges, (index) =>
       this._listenForCurrentSongIndexChanges(index),
     );
-    this.player.sequenceStateChanges.listen((state) => this._listenForSequenceStateChanges(state));
+    listeners.listen(this.player.sequenceStateChanges, (state) =>
+      this._listenForSequenceStateChanges(state),
+    );
   }
 
   private async _loadEmptyPlaylist(): Promise<void> {
@@ -199,6 +207,7 @@ export class MyAudioHandler extends BaseAudioHandler {
   override async customAction(name: string, _extras?: Extras): Promise<unknown> {
     if (name === "dispose") {
       await this.player.release();
+      this.playerListeners.dispose();
       void super.stop();
     }
     return undefined;

@@ -1,6 +1,6 @@
 import shareIcon from "@material-design-icons/svg/filled/share.svg?raw";
 import playCircle from "@material-design-icons/svg/outlined/play_circle.svg?raw";
-import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
+import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import { useInterstitialPlacement } from "../ads/use_ad_placements";
 import { DiagonalGradient } from "../components/diagonal_gradient";
 import { Icon } from "../components/icon";
@@ -9,6 +9,8 @@ import { rippleFrom } from "../components/ripple";
 import { useScreenData } from "../components/screen_data";
 import { SizeConfig } from "../components/sizeconfig";
 import { UpdatePrompt } from "../components/update_prompt";
+import { useScope } from "../components/use_scope";
+import type { Scope } from "../core/scope";
 import { platform } from "../platform/binding";
 import "./intropage.css";
 
@@ -40,14 +42,13 @@ export function IntroMenu() {
   // The `_interstitialAd` slot: requested at the start, released at the end.
   const interstitial = useInterstitialPlacement();
   const [toast, setToast] = useState("");
-  const toastTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
+  const scope = useScope();
+  const toastTimer = useRef<Scope>(undefined);
 
   useLayoutEffect(() => {
     interstitial.create();
     return () => interstitial.release();
   }, [interstitial]);
-
-  useEffect(() => () => clearTimeout(toastTimer.current), []);
 
   SizeConfig.init(screenData);
 
@@ -61,10 +62,12 @@ export function IntroMenu() {
       .shareText(storeLink)
       .then(
         (outcome) => {
-          if (outcome !== "copied") return;
+          // The menu may have left while the sheet was open.
+          if (outcome !== "copied" || scope.disposed) return;
           setToast(copiedText);
-          clearTimeout(toastTimer.current);
-          toastTimer.current = setTimeout(() => setToast(""), toastMs);
+          toastTimer.current?.dispose();
+          toastTimer.current = scope.child();
+          toastTimer.current.timeout(toastMs, () => setToast(""));
         },
         (error: unknown) => {
           console.error(`Share failed: ${error instanceof Error ? error.message : String(error)}`);

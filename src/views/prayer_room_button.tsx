@@ -1,6 +1,8 @@
 import type { TargetedPointerEvent } from "preact";
-import { useEffect, useId, useRef, useState } from "preact/hooks";
+import { useId, useRef, useState } from "preact/hooks";
 import { useNavigator } from "../components/navigation";
+import { useScope } from "../components/use_scope";
+import type { Scope } from "../core/scope";
 
 /** How long a press lasts before it counts as a long press, and how long the tooltip then stays. */
 const longPressMs = 500;
@@ -12,7 +14,8 @@ interface Press {
   readonly pointerId: number;
   readonly x: number;
   readonly y: number;
-  readonly timer: ReturnType<typeof setTimeout>;
+  /** Holds the long-press wait. */
+  readonly scope: Scope;
 }
 
 /** The round button to the prayer room; a long press shows its tooltip instead. */
@@ -22,18 +25,11 @@ export function PrayerRoomButton() {
   const [tooltip, setTooltip] = useState(false);
   const press = useRef<Press | null>(null);
   const longPressed = useRef(false);
-  const hideTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
-
-  useEffect(
-    () => () => {
-      if (press.current) clearTimeout(press.current.timer);
-      clearTimeout(hideTimer.current);
-    },
-    [],
-  );
+  const scope = useScope();
+  const hideTimer = useRef<Scope>(undefined);
 
   const endPress = () => {
-    if (press.current) clearTimeout(press.current.timer);
+    press.current?.scope.dispose();
     press.current = null;
   };
 
@@ -41,14 +37,16 @@ export function PrayerRoomButton() {
     if (event.pointerType === "mouse") return;
     endPress();
     longPressed.current = false;
-    const timer = setTimeout(() => {
+    const wait = scope.child();
+    wait.timeout(longPressMs, () => {
       press.current = null;
       longPressed.current = true;
       setTooltip(true);
-      clearTimeout(hideTimer.current);
-      hideTimer.current = setTimeout(() => setTooltip(false), tooltipMs);
-    }, longPressMs);
-    press.current = { pointerId: event.pointerId, x: event.clientX, y: event.clientY, timer };
+      hideTimer.current?.dispose();
+      hideTimer.current = scope.child();
+      hideTimer.current.timeout(tooltipMs, () => setTooltip(false));
+    });
+    press.current = { pointerId: event.pointerId, x: event.clientX, y: event.clientY, scope: wait };
   };
 
   const onPointerMove = (event: TargetedPointerEvent<HTMLButtonElement>) => {

@@ -10,6 +10,7 @@ import { useNavigator } from "../components/navigation";
 import { rippleFrom } from "../components/ripple";
 import { useScreenData } from "../components/screen_data";
 import { type ScreenState, useScreenState } from "../components/screen_state";
+import type { Scope } from "../core/scope";
 import { platform } from "../platform/binding";
 import type { VideoPlayerController } from "../platform/video_player";
 import "./prayingroom.css";
@@ -34,11 +35,12 @@ export class _PrayingRoomState implements ScreenState {
   readonly bannerPlacement: BannerPlacement;
   readonly #interstitial: InterstitialPlacement;
   readonly #rebuild: () => void;
-  #ended = false;
+  readonly #scope: Scope;
   #playbackFailureReported = false;
 
-  constructor(rebuild: () => void) {
+  constructor(rebuild: () => void, scope: Scope) {
     this.#rebuild = rebuild;
+    this.#scope = scope;
     this.bannerPlacement = new BannerPlacement({ onChange: () => this.setState(() => {}) });
     this.#interstitial = new InterstitialPlacement();
   }
@@ -62,7 +64,6 @@ export class _PrayingRoomState implements ScreenState {
   }
 
   dispose(): void {
-    this.#ended = true;
     this.bannerPlacement.release();
     this.#interstitial.release();
     this._videoPlayerController.release();
@@ -76,16 +77,18 @@ export class _PrayingRoomState implements ScreenState {
   _init(): void {
     const controller = platform().createVideoPlayer(PRAYER_VIDEO);
     this._videoPlayerController = controller;
-    controller.addListener(() => {
-      this.#reportPlaybackFailure();
-      this.setState(() => {});
-    });
+    this.#scope.add(
+      controller.addListener(() => {
+        this.#reportPlaybackFailure();
+        this.setState(() => {});
+      }),
+    );
     controller.setLooping(false);
     controller.prepare().then(
       () => this.setState(() => {}),
       (error: unknown) => {
         // A release before ready cuts the preparation short: not a failure.
-        if (this.#ended) return;
+        if (this.#scope.disposed) return;
         console.error(`The prayer video cannot be shown: ${describe(error)}`);
       },
     );
@@ -144,7 +147,7 @@ function describe(error: unknown): string {
 export function PrayingRoom() {
   const navigator = useNavigator();
   const { width: W, height: H, padding } = useScreenData();
-  const state = useScreenState((rebuild) => new _PrayingRoomState(rebuild));
+  const state = useScreenState((rebuild, scope) => new _PrayingRoomState(rebuild, scope));
   const controller = state._videoPlayerController;
   const aspectRatio = controller.aspectRatio;
 

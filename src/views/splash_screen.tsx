@@ -2,6 +2,7 @@ import type { AnimationItem } from "lottie-web";
 import { useEffect, useLayoutEffect, useRef } from "preact/hooks";
 import { DiagonalGradient } from "../components/diagonal_gradient";
 import { useNavigator } from "../components/navigation";
+import { useScope } from "../components/use_scope";
 import "./splash_screen.css";
 
 const PICTURE = "/assets/images/splash2.png";
@@ -16,23 +17,17 @@ export const splashDurationMs = 5000;
  */
 export function SplashScreen() {
   const navigator = useNavigator();
+  const scope = useScope();
   const animationBox = useRef<HTMLDivElement>(null);
 
   // The start step: the wait starts with the screen, not with its first paint.
   useLayoutEffect(() => {
     // The replacement waits the full time, then one more task; a splash that
     // is already gone by then is left alone.
-    let gone = false;
-    const timer = setTimeout(() => {
-      setTimeout(() => {
-        if (!gone) navigator.pushReplacementNamed("/intro");
-      }, 0);
-    }, splashDurationMs);
-    return () => {
-      gone = true;
-      clearTimeout(timer);
-    };
-  }, [navigator]);
+    scope.timeout(splashDurationMs, () => {
+      scope.timeout(0, () => navigator.pushReplacementNamed("/intro"));
+    });
+  }, [scope, navigator]);
 
   useEffect(() => {
     const container = animationBox.current;

@@ -175,7 +175,7 @@ describe("the audio player over one audio element", () => {
     await makePlayer(TONES);
     await run("await player.play()");
     await waitForState((s) => s.element.currentTime > 0.2);
-    await run("player.element.pause()");
+    await page.evaluate(() => window.audioLab.record?.element.pause());
     await waitForState((s) => !s.playing);
     expect(await state()).toMatchObject({ phase: "ready", element: { paused: true } });
   });

@@ -18,6 +18,8 @@ import { initAudioService, type MyAudioHandler } from "../../../src/services/aud
 /** A player under test, with what it reported. */
 export interface PlayerRecord {
   player: HtmlAudioPlayer;
+  /** The element it plays through. */
+  element: HTMLAudioElement;
   list: ConcatenatingAudioSource;
   errors: string[];
   indices: (number | undefined)[];
@@ -43,9 +45,10 @@ export const audioLab = {
   makePlayer(addresses: string[], randoms: number[] = [0.5]): Promise<void> {
     let next = 0;
     const random = () => randoms[next++ % randoms.length] ?? 0.5;
-    const player = new HtmlAudioPlayer({ random });
+    const element = new Audio();
+    const player = new HtmlAudioPlayer({ random, element });
     const list = new ConcatenatingAudioSource(addresses.map(source));
-    const record: PlayerRecord = { player, list, errors: [], indices: [] };
+    const record: PlayerRecord = { player, element, list, errors: [], indices: [] };
     player.playbackEvents.listen(
       () => {},
       (error) => record.errors.push(String(error)),
@@ -83,8 +86,7 @@ export const audioLab = {
   playerState() {
     const record = audioLab.record;
     if (!record) throw new Error("No player made");
-    const { player } = record;
-    const element = player.element;
+    const { player, element } = record;
     return {
       playing: player.playing,
       phase: mediaTypes.ProcessingPhase[player.processingPhase],
