@@ -11,15 +11,13 @@ import { SplashScreen } from "./views/splash_screen";
 import "./theme.css";
 
 /** Each route builds a new entry object, and with it a fresh screen, at every opening. */
-export const routes: ReadonlyMap<string, ComponentType> = new Map<string, ComponentType>([
+const routes: ReadonlyMap<string, ComponentType> = new Map<string, ComponentType>([
   ["/", SplashScreen],
   ["/read", BuddhistParams],
   ["/intro", IntroPage],
   ["/home", HomePage],
   ["/pray", PrayingRoom],
 ]);
-
-export const initialRoute = "/";
 
 function RouteView({ entry, isTop }: { entry: RouteEntry; isTop: boolean }) {
   const Screen = routes.get(entry.name);

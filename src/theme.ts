@@ -12,6 +12,3 @@ export const materialColors = {
 
 /** The theme's primary colour: the cyan swatch. */
 export const primaryColor = materialColors.cyan;
-
-/** How long a theme change animates; the theme never changes while the app runs. */
-export const themeChangeDurationMs = 200;

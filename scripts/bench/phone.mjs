@@ -9,13 +9,13 @@ const { module: phoneModule } = await runnerImport(
 );
 
 export const { chromiumArgs, findChromium, missingChromiumMessage } = chromiumModule;
-export const { phone } = phoneModule;
+const { phone } = phoneModule;
 
 /** A mid-range phone's main thread against this machine's. */
 export const cpuSlowdown = 4;
 
 /** A mobile network: 562.5 ms round trip, 1.47 Mbps down, 675 kbps up (in bytes per second). */
-export const mobileNetwork = {
+const mobileNetwork = {
   offline: false,
   latency: 562.5,
   downloadThroughput: 1.47e6 / 8,

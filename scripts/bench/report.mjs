@@ -1,6 +1,6 @@
 // Medians over the runs, and the table printed from them.
 
-export function median(values) {
+function median(values) {
   const sorted = values.filter((value) => Number.isFinite(value)).sort((a, b) => a - b);
   if (sorted.length === 0) return Number.NaN;
   const middle = Math.floor(sorted.length / 2);

@@ -24,8 +24,8 @@ import {
 import { platform } from "../platform/binding";
 import { AdHelper, UnsupportedPlatformError } from "./adshelper";
 
-export const FIRST_RETRY_PAUSE_MS = 1_000;
-export const LONGEST_RETRY_PAUSE_MS = 60_000;
+const FIRST_RETRY_PAUSE_MS = 1_000;
+const LONGEST_RETRY_PAUSE_MS = 60_000;
 
 export type InterstitialPhase =
   "new" | "requesting" | "pausing" | "held" | "showing" | "skipped" | "ended";

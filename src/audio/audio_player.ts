@@ -13,7 +13,7 @@ export class AudioSource {
 }
 
 /** A stream that keeps its latest value; a new listener receives that value first. */
-export type ValueStream<T> = Pick<ReplayableStream<T>, "value" | "listen">;
+type ValueStream<T> = Pick<ReplayableStream<T>, "value" | "listen">;
 
 /** What the player reports at every change of its state. Positions in whole microseconds. */
 export interface PlaybackEvent {

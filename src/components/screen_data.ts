@@ -31,7 +31,7 @@ function appRoot(): HTMLElement {
 }
 
 /** Reads the current screen data: the app column's size and the safe-area insets. */
-export function readScreenData(): ScreenData {
+function readScreenData(): ScreenData {
   const root = appRoot();
   const style = getComputedStyle(safeAreaProbe());
   return {

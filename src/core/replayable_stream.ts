@@ -7,7 +7,7 @@ interface Listener<T> {
 }
 
 /** Hands an error that nobody handles to the host's report of uncaught errors. */
-export function reportUncaught(error: unknown): void {
+function reportUncaught(error: unknown): void {
   queueMicrotask(() => {
     throw error;
   });

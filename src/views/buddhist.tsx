@@ -21,7 +21,7 @@ const SMALLEST_SIZE_THAT_SHRINKS = 16;
 const ripple = rippleFrom(true);
 
 /** The reading screen's state: version, size and colours of the chant text. */
-export class _BuddhistPageState implements ScreenState {
+class _BuddhistPageState implements ScreenState {
   readonly _versionNames: string[] = [];
   readonly _chantTexts: readonly string[] = [fullChantText, shortChantText];
   _selectedVersion = "";

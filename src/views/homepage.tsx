@@ -68,7 +68,7 @@ const repeatWords: Readonly<Record<RepeatState, string>> = {
   [RepeatState.repeatPlaylist]: "all",
 };
 
-export function RepeatButton() {
+function RepeatButton() {
   const pageManager = getIt.get(PageManager);
   const state = useObservable(pageManager.repeatButton);
   return (
@@ -83,7 +83,7 @@ export function RepeatButton() {
   );
 }
 
-export function PreviousSongButton() {
+function PreviousSongButton() {
   const pageManager = getIt.get(PageManager);
   const isFirst = useObservable(pageManager.isFirstSong);
   return (
@@ -97,7 +97,7 @@ export function PreviousSongButton() {
   );
 }
 
-export function PlayButton() {
+function PlayButton() {
   const pageManager = getIt.get(PageManager);
   const state = useObservable(pageManager.playButton);
   if (state === ButtonState.loading) return <Spinner size={32} class="controls__spinner" />;
@@ -112,7 +112,7 @@ export function PlayButton() {
   );
 }
 
-export function NextSongButton() {
+function NextSongButton() {
   const pageManager = getIt.get(PageManager);
   const isLast = useObservable(pageManager.isLastSong);
   return (
@@ -126,7 +126,7 @@ export function NextSongButton() {
   );
 }
 
-export function ShuffleButton() {
+function ShuffleButton() {
   const pageManager = getIt.get(PageManager);
   const enabled = useObservable(pageManager.isShuffleEnabled);
   return (

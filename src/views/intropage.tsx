@@ -15,7 +15,7 @@ import { platform } from "../platform/binding";
 import "./intropage.css";
 
 /** The app's store listing, a build setting. */
-export const storeLink: string =
+const storeLink: string =
   import.meta.env.VITE_STORE_LINK ||
   "https://play.google.com/store/apps/details?id=com.mycompany.myapp";
 
@@ -36,7 +36,7 @@ function MenuCard({ icon, title, onTap }: { icon: string; title: string; onTap: 
 }
 
 /** The start menu: start listening, or share the app's store link. */
-export function IntroMenu() {
+function IntroMenu() {
   const navigator = useNavigator();
   const screenData = useScreenData();
   // The `_interstitialAd` slot: requested at the start, released at the end.

@@ -16,7 +16,7 @@ import type { VideoPlayerController } from "../platform/video_player";
 import "./prayingroom.css";
 
 export const PRAYER_VIDEO = "assets/audios/clip5.mp4";
-export const PRAYER_ROOM_TITLE = "ห้องสวดมนต์";
+const PRAYER_ROOM_TITLE = "ห้องสวดมนต์";
 
 /** Height of the standard top bar, below the status-bar inset. */
 const TOOLBAR_HEIGHT = 56;
@@ -28,7 +28,7 @@ const ripple = rippleFrom();
 const centeredRipple = rippleFrom(true);
 
 /** The prayer room's state: its video, its play/pause button and its ads. */
-export class _PrayingRoomState implements ScreenState {
+class _PrayingRoomState implements ScreenState {
   _videoPlayerController!: VideoPlayerController;
   _isVideoPlaying = false;
   _buttonIcon: string = playIcon;

@@ -7,7 +7,7 @@ const MS_PER_MINUTE = 60 * MS_PER_SECOND;
 const MS_PER_HOUR = 60 * MS_PER_MINUTE;
 
 /** How far the arrow keys move the thumb. */
-export const keyStepUs = 5_000_000;
+const keyStepUs = 5_000_000;
 
 function wholeMs(us: number): number {
   return Math.floor(us / US_PER_MS);

@@ -9,7 +9,7 @@ const PICTURE = "/assets/images/splash2.png";
 const ANIMATION = "/assets/images/loadingintro4.json";
 
 /** How long the splash stands before the intro menu takes its place. */
-export const splashDurationMs = 5000;
+const splashDurationMs = 5000;
 
 /**
  * The first screen: a picture and a looping animation on the gradient. Five

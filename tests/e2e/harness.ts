@@ -11,7 +11,7 @@ export { phone };
 let browser: Browser | undefined;
 
 /** One Chromium per test file, closed when the file's tests end. */
-export async function launchBrowser(): Promise<Browser> {
+async function launchBrowser(): Promise<Browser> {
   if (!browser) {
     browser = await chromium.launch({ executablePath: inject("chromiumPath"), args: chromiumArgs });
   }
