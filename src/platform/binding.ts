@@ -3,6 +3,7 @@ import type { AdClient } from "./ads/ad_client";
 import type { Navigator } from "./navigator";
 import type { ShareOutcome } from "./share";
 import type { VideoPlayerController } from "./video_player";
+import type { ScreenWakeLock } from "./wake_lock";
 
 /**
  * Everything the app takes from the platform it runs on, installed once at
@@ -15,6 +16,8 @@ export interface PlatformBinding extends CoreBinding {
   createVideoPlayer(assetPath: string): VideoPlayerController;
   /** The system's share sheet for one text. */
   shareText(text: string): Promise<ShareOutcome>;
+  /** Keeps the screen on while the user reads or prays. */
+  readonly wakeLock: ScreenWakeLock;
   /** Asks for the portrait orientation; the platform may refuse in silence. */
   requestPortrait(): void;
   /** The route stack, bound to the platform's back action. */

@@ -9,6 +9,7 @@ import { type NavigatorSignals, platformOf } from "./platform_name";
 import { registerServiceWorker } from "./service_worker";
 import { shareText } from "./share";
 import { HtmlVideoPlayer } from "./video_player";
+import { BrowserScreenWakeLock } from "./wake_lock";
 
 /** Everything the app takes from a web browser. */
 export function createBrowserBinding(): PlatformBinding {
@@ -27,6 +28,7 @@ export function createBrowserBinding(): PlatformBinding {
     ),
     createVideoPlayer: (assetPath) => new HtmlVideoPlayer(assetPath),
     shareText,
+    wakeLock: new BrowserScreenWakeLock(),
     requestPortrait,
     createNavigator: createBrowserNavigator,
     registerServiceWorker,

@@ -14,6 +14,7 @@ import { FakeAudioPlayer, type FakeAudioPlayerOptions } from "./fake_audio_playe
 import { FakeClock } from "./fake_clock";
 import { FakeHistory } from "./fake_history";
 import { FakeVideoPlayer } from "./fake_video_player";
+import { FakeScreenWakeLock } from "./fake_wake_lock";
 
 export interface FakePlatformOptions {
   /**
@@ -37,6 +38,7 @@ export class FakePlatform implements PlatformBinding {
   shared: string[] = [];
   /** How the share sheet answers. */
   shareOutcome: (text: string) => Promise<ShareOutcome> = async () => "shared";
+  wakeLock = new FakeScreenWakeLock();
   #dateFollowsClock = false;
 
   constructor({ dateFollowsClock = false }: FakePlatformOptions = {}) {
@@ -57,6 +59,7 @@ export class FakePlatform implements PlatformBinding {
     this.videoPlayers = [];
     this.shared = [];
     this.shareOutcome = async () => "shared";
+    this.wakeLock = new FakeScreenWakeLock();
   }
 
   /** The latest audio player made. */

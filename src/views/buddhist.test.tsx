@@ -50,6 +50,13 @@ function choose(version: string): void {
 }
 
 describe("reading screen", () => {
+  it("keeps the screen on while it is open", () => {
+    const view = openScreen();
+    expect(fake.wakeLock.holds).toBe(1);
+    view.unmount();
+    expect(fake.wakeLock.holds).toBe(0);
+  });
+
   it("opens on the full text, in day colours, at size 18, with an interstitial asked for", () => {
     openScreen();
     expect(chantText().textContent).toBe(fullChantText);

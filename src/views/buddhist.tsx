@@ -9,6 +9,8 @@ import { Icon } from "../components/icon";
 import { useNavigator } from "../components/navigation";
 import { rippleFrom } from "../components/ripple";
 import { type ScreenState, useScreenState } from "../components/screen_state";
+import type { Scope } from "../core/scope";
+import { platform } from "../platform/binding";
 import { materialColors } from "../theme";
 import "./buddhist.css";
 
@@ -33,10 +35,12 @@ class _BuddhistPageState implements ScreenState {
   _fontSize = 18;
   readonly #interstitial: InterstitialPlacement;
   readonly #rebuild: () => void;
+  readonly #scope: Scope;
 
-  constructor(rebuild: () => void, interstitial = new InterstitialPlacement()) {
+  constructor(rebuild: () => void, scope: Scope) {
     this.#rebuild = rebuild;
-    this.#interstitial = interstitial;
+    this.#scope = scope;
+    this.#interstitial = new InterstitialPlacement();
   }
 
   /** The interstitial slot; this screen loads one but never shows it. */
@@ -45,6 +49,8 @@ class _BuddhistPageState implements ScreenState {
   }
 
   initState(): void {
+    // The screen stays on while the user reads.
+    this.#scope.add(platform().wakeLock.hold());
     this._createInterstitialAd();
     this._addListBuddhist();
     this._selectedVersion = this._versionNames[0] as string;
@@ -108,7 +114,7 @@ class _BuddhistPageState implements ScreenState {
 /** The chant text to read, full or short, at a chosen size, by day or by night. */
 export function BuddhistPage() {
   const navigator = useNavigator();
-  const state = useScreenState((rebuild) => new _BuddhistPageState(rebuild));
+  const state = useScreenState((rebuild, scope) => new _BuddhistPageState(rebuild, scope));
   return (
     <div class="buddhist" style={{ backgroundColor: state._bgColor }}>
       <header class="buddhist__bar">

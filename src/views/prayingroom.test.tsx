@@ -62,6 +62,15 @@ async function run(step: Step): Promise<void> {
 }
 
 describe("prayer room", () => {
+  it("lets the screen dim when it closes while the video plays", async () => {
+    const view = openRoom();
+    await run("ready");
+    await run("tap");
+    expect(fake.wakeLock.holds).toBe(1);
+    view.unmount();
+    expect(fake.wakeLock.holds).toBe(0);
+  });
+
   it("sets up its video, then its banner, then its interstitial, and plays nothing by itself", async () => {
     openRoom();
     expect(events).toEqual([
@@ -116,6 +125,8 @@ describe("prayer room", () => {
     for (const step of steps) await run(step);
     expect(buttonName()).toBe(button);
     expect(player().value.isPlaying).toBe(playing);
+    // The screen stays on exactly while the video plays.
+    expect(fake.wakeLock.isOn).toBe(playing);
     expect(player().value.position).toBe(position);
     const taps = steps.filter((step) => step === "tap").length;
     expect(consoleLog.mock.calls).toEqual(Array(taps).fill(["click me!"]));

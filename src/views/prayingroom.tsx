@@ -37,6 +37,8 @@ class _PrayingRoomState implements ScreenState {
   readonly #rebuild: () => void;
   readonly #scope: Scope;
   #playbackFailureReported = false;
+  /** Ends the hold on the screen, while the video plays. */
+  #screenOn: (() => void) | undefined;
 
   constructor(rebuild: () => void, scope: Scope) {
     this.#rebuild = rebuild;
@@ -80,9 +82,11 @@ class _PrayingRoomState implements ScreenState {
     this.#scope.add(
       controller.addListener(() => {
         this.#reportPlaybackFailure();
+        this.#keepScreenOnWhilePlaying();
         this.setState(() => {});
       }),
     );
+    this.#scope.add(() => this.#screenOn?.());
     controller.setLooping(false);
     controller.prepare().then(
       () => this.setState(() => {}),
@@ -103,6 +107,17 @@ class _PrayingRoomState implements ScreenState {
     if (!isInitialized || errorDescription === undefined || this.#playbackFailureReported) return;
     this.#playbackFailureReported = true;
     console.error(`The prayer video stopped: ${errorDescription}`);
+  }
+
+  /** The screen stays on while the video plays, and may dim once it pauses or ends. */
+  #keepScreenOnWhilePlaying(): void {
+    const playing = this._videoPlayerController.value.isPlaying;
+    if (playing && !this.#screenOn) {
+      this.#screenOn = platform().wakeLock.hold();
+    } else if (!playing && this.#screenOn) {
+      this.#screenOn();
+      this.#screenOn = undefined;
+    }
   }
 
   _createBottomBannerAd(): void {
