@@ -2,7 +2,18 @@
 // Usage: node scripts/make_audio.mjs <audio folder> <soundtrack.wav>
 import { readFileSync } from "node:fs";
 import { contentDir, loadChantTexts, loadRecitation, transcribe } from "./content_sources.mjs";
-import { bell, drone, effect, encode, RATE, seconds, speak, synth, Track } from "./sound.mjs";
+import {
+  bell,
+  drone,
+  effect,
+  encode,
+  loudnessNormalized,
+  RATE,
+  seconds,
+  speak,
+  synth,
+  Track,
+} from "./sound.mjs";
 
 const [audioDir, soundtrackPath] = process.argv.slice(2);
 if (!audioDir || !soundtrackPath)
@@ -127,7 +138,7 @@ function sing() {
 }
 
 function mp3(track, number, title) {
-  encode(track.normalized(), [
+  encode(loudnessNormalized(track.samples), [
     ...["-map_metadata", "-1", "-fflags", "+bitexact", "-flags:a", "+bitexact"],
     ...["-c:a", "libmp3lame", "-b:a", "64k", "-ar", String(RATE)],
     ...[
@@ -148,10 +159,10 @@ mp3(recitationMix(full, 30), 2, "๒.บทสวดมนต์กัลโว�
 const shortMix = recitationMix(short, 32);
 mp3(shortMix, 3, "๓.บทสวดมนต์กัลโวรัน ฉบับย่อ");
 
-// The video's sound: the short chant, quieter, for the whole length of the clip.
+// The video's sound: the short chant for the whole length of the clip, as loud as the recordings.
 const clipLength = Number(process.env.CLIP_SECONDS ?? "40");
 const clipSound = new Track(clipLength);
-clipSound.add(recitationMix(short, clipLength).normalized(0.5), 0);
-encode(clipSound.samples.subarray(0, Math.round(clipLength * RATE)), [
+clipSound.add(recitationMix(short, clipLength).samples, 0);
+encode(loudnessNormalized(clipSound.samples.subarray(0, Math.round(clipLength * RATE))), [
   ...["-map_metadata", "-1", "-fflags", "+bitexact", "-c:a", "pcm_s16le", soundtrackPath],
 ]);

@@ -30,6 +30,13 @@ node scripts/render_clip_frames.mjs 540 960 24 "$clip_seconds" |
     -c:a aac -b:a 64k -ac 1 -ar 44100 \
     -movflags +faststart "$audio/clip5.mp4"
 
+echo "Prayer-room poster..."
+# A frame from after the clip's opening fade, at the clip's own size: the prayer room stretches
+# it to the video slot exactly as it stretches the video, so the first frame played takes its place.
+ffmpeg -hide_banner -loglevel error -y -ss 8 -i "$audio/clip5.mp4" -frames:v 1 \
+  -map_metadata -1 -fflags +bitexact -flags +bitexact \
+  -c:v mjpeg -q:v 3 -pix_fmt yuvj420p -f image2 "$images/clip5_poster.jpg"
+
 echo "Pictures, icons and the loading animation..."
 node scripts/render_images.mjs "$images"
 node scripts/make_lottie.mjs "$images/loadingintro4.json"

@@ -18,14 +18,23 @@ const PICTURES = [
   { source: "icon.svg", output: "icon-512.png", width: 512, opaque: false },
   { source: "icon_full.svg", output: "icon-maskable-512.png", width: 512, opaque: true },
   { source: "icon_full.svg", output: "apple-touch-icon.png", width: 180, opaque: true },
+  { source: "shortcut_read.svg", output: "shortcut-read-96.png", width: 96, opaque: true },
+  { source: "shortcut_read.svg", output: "shortcut-read-192.png", width: 192, opaque: true },
+  // The picture of a link preview, at the size the previews ask for (1200 × 630).
+  { source: "share_card.svg", output: "share-card.png", width: 1200, opaque: true },
 ];
 
 const colors = await loadThemeColors();
 
+/** A source SVG with its colour names filled in and the SVGs it names ({{image:NAME}}) inlined. */
 function painted(source) {
   const svg = readFileSync(`${contentDir}images/${source}`, "utf8")
     .replaceAll("{{gradientStart}}", colors.gradientStart)
-    .replaceAll("{{gradientEnd}}", colors.gradientEnd);
+    .replaceAll("{{gradientEnd}}", colors.gradientEnd)
+    .replaceAll(
+      /\{\{image:([\w.]+)\}\}/g,
+      (_, name) => `data:image/svg+xml;base64,${Buffer.from(painted(name)).toString("base64")}`,
+    );
   if (svg.includes("{{")) throw new Error(`Unknown colour name left in ${source}`);
   return svg;
 }

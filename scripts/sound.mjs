@@ -1,7 +1,7 @@
 // Small sound toolkit over espeak-ng and sox: every sound is a mono Float32Array at RATE, placed
 // on a Track by time. sox runs in repeatable mode (-R) without dither (-D), so that the same
 // sources always give the same samples.
-import { execFileSync } from "node:child_process";
+import { execFileSync, spawnSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -132,14 +132,6 @@ export class Track {
     }
     for (let i = 0; i < sound.length; i += 1) this.samples[start + i] += (sound[i] ?? 0) * gain;
   }
-
-  /** Scales the whole track so that its loudest sample stands at `peak`. */
-  normalized(peak = 0.89) {
-    let max = 0;
-    for (const s of this.samples) max = Math.max(max, Math.abs(s));
-    const scale = max > 0 ? peak / max : 1;
-    return this.samples.map((s) => s * scale);
-  }
 }
 
 /** Encodes samples with ffmpeg; `args` are the output options and the output path. */
@@ -165,5 +157,65 @@ export function encode(samples, args) {
       input: Buffer.from(samples.buffer, samples.byteOffset, samples.byteLength),
       maxBuffer: BUFFER,
     },
+  );
+}
+
+/** Where every recording and the video's sound stand (EBU R128): integrated LUFS, true peak dBTP. */
+// The true-peak target sits a decibel under the app's bound of -1 dBTP, and the limiter's ceiling
+// (a sample peak) under that: lossy encoding lifts the peaks of plucked notes by up to a decibel.
+const LOUDNESS = { integrated: -16, truePeak: -2 };
+const LIMIT = 10 ** (-3 / 20);
+const LOUDNORM = `loudnorm=I=${LOUDNESS.integrated}:TP=${LOUDNESS.truePeak}:LRA=20`;
+
+/** Runs ffmpeg on samples given as its input; `args` are the filters and the output. */
+function ffmpegOn(samples, args) {
+  const input = ["-f", "f32le", "-ar", String(RATE), "-ac", "1", "-i", "-"];
+  const result = spawnSync("ffmpeg", ["-hide_banner", "-nostats", ...input, ...args], {
+    input: Buffer.from(samples.buffer, samples.byteOffset, samples.byteLength),
+    maxBuffer: BUFFER,
+  });
+  if (result.status !== 0) throw new Error(`ffmpeg ${args.join(" ")} failed:\n${result.stderr}`);
+  return result;
+}
+
+function filtered(samples, filter) {
+  const { stdout } = ffmpegOn(samples, ["-af", filter, "-ar", String(RATE), "-f", "f32le", "-"]);
+  return toSamples(stdout);
+}
+
+/** The first pass of loudnorm: the measured figures it prints, as numbers. */
+function measured(samples) {
+  const { stderr } = ffmpegOn(samples, ["-af", `${LOUDNORM}:print_format=json`, "-f", "null", "-"]);
+  const json = /\{[^{}]*\}\s*$/.exec(stderr.toString());
+  if (!json) throw new Error(`loudnorm printed no measurement:\n${stderr}`);
+  return Object.fromEntries(
+    Object.entries(JSON.parse(json[0])).map(([name, value]) => [name, Number(value)]),
+  );
+}
+
+/**
+ * Samples brought to LOUDNESS. Bells and plucked notes stand far above the voice, so a limiter
+ * first takes their peaks down while the whole is raised to the target (the raise found again
+ * after each pass, since limiting lowers the loudness); the second pass of loudnorm then meets
+ * the target with one linear gain. Left with peaks that high, loudnorm would fall back to its
+ * dynamic mode, which stops short of the target.
+ */
+export function loudnessNormalized(samples) {
+  let gain = LOUDNESS.integrated - measured(samples).input_i;
+  let limited = samples;
+  for (let pass = 0; pass < 4; pass += 1) {
+    limited = filtered(
+      samples,
+      `volume=${gain.toFixed(2)}dB,alimiter=limit=${LIMIT.toFixed(4)}:level=false:latency=true`,
+    );
+    const shortfall = LOUDNESS.integrated - measured(limited).input_i;
+    if (Math.abs(shortfall) < 0.2) break;
+    gain += shortfall;
+  }
+  const m = measured(limited);
+  return filtered(
+    limited,
+    `${LOUDNORM}:measured_I=${m.input_i}:measured_TP=${m.input_tp}:measured_LRA=${m.input_lra}` +
+      `:measured_thresh=${m.input_thresh}:offset=${m.target_offset}:linear=true`,
   );
 }

@@ -1,5 +1,7 @@
+import { execFile } from "node:child_process";
 import { readdir, readFile, stat } from "node:fs/promises";
 import { join, resolve } from "node:path";
+import { promisify } from "node:util";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { baseURL, openPhonePage, type PhonePage } from "./harness";
@@ -93,6 +95,39 @@ describe("chant recordings", () => {
   });
 });
 
+/** EBU R128 figures of a file's sound, measured by ffmpeg's ebur128 filter. */
+async function loudness(path: string): Promise<{ integrated: number; truePeak: number }> {
+  const args = ["-hide_banner", "-nostats", "-i", path, "-map", "0:a:0"];
+  const { stderr } = await promisify(execFile)(
+    "ffmpeg",
+    [...args, "-af", "ebur128=peak=true", "-f", "null", "-"],
+    { maxBuffer: 1 << 26 },
+  ).catch((error: NodeJS.ErrnoException) => {
+    if (error.code === "ENOENT") {
+      throw new Error("The loudness check needs ffmpeg (Debian: sudo apt-get install -y ffmpeg)");
+    }
+    throw error;
+  });
+  const summary = stderr.slice(stderr.lastIndexOf("Summary:"));
+  const figure = (pattern: RegExp) => Number(pattern.exec(summary)?.[1] ?? Number.NaN);
+  return {
+    integrated: figure(/\bI:\s+(-?[\d.]+|-inf) LUFS/),
+    truePeak: figure(/\bPeak:\s+(-?[\d.]+|-inf) dBFS/),
+  };
+}
+
+// The playlist moves from one recording to the next, and the prayer room's video plays over the
+// paused chant: all four stand at one loudness, with headroom under full scale.
+it.each(["ch1.mp3", "ch2.mp3", "ch3.mp3", "clip5.mp4"])(
+  "%s stands at -16 LUFS integrated (±1 LU) with true peaks at most -1 dBTP",
+  async (name) => {
+    const { integrated, truePeak } = await loudness(join(assets, "audios", name));
+    expect(integrated).toBeGreaterThanOrEqual(-17);
+    expect(integrated).toBeLessThanOrEqual(-15);
+    expect(truePeak).toBeLessThanOrEqual(-1);
+  },
+);
+
 describe("prayer-room video", () => {
   const src = "/assets/audios/clip5.mp4";
 
@@ -156,6 +191,11 @@ describe("pictures", () => {
     ["icon-512.png", 512, 512],
     ["icon-maskable-512.png", 512, 512],
     ["apple-touch-icon.png", 180, 180],
+    ["shortcut-read-96.png", 96, 96],
+    ["shortcut-read-192.png", 192, 192],
+    ["share-card.png", 1200, 630],
+    // The video's own size: the prayer room stretches both to its slot alike.
+    ["clip5_poster.jpg", 540, 960],
   ])("%s loads at %i × %i", async (name, width, height) => {
     const size = await page.evaluate(async (address) => {
       const image = new Image();
