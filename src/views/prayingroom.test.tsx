@@ -6,7 +6,7 @@ import type { FakeAdNetwork } from "../testing/fake_ad_network";
 import type { FakeClock } from "../testing/fake_clock";
 import { useFakePlatform } from "../testing/fake_platform";
 import { type FakeVideoPlayer, SCRIPTED_DURATION } from "../testing/fake_video_player";
-import { PRAYER_VIDEO, PrayingRoom } from "./prayingroom";
+import { PRAYER_VIDEO, PRAYER_VIDEO_POSTER, PrayingRoom } from "./prayingroom";
 
 const fake = useFakePlatform();
 let clock: FakeClock;
@@ -39,6 +39,9 @@ function openRoom() {
 }
 
 const player = () => players[0] as FakeVideoPlayer;
+/** The address of the picture standing in the video slot, if any. */
+const poster = () =>
+  document.querySelector(".praying-room__video img")?.getAttribute("src") ?? undefined;
 const buttonName = () =>
   screen.getByRole("button", { name: /^(Play|Pause)$/ }).getAttribute("aria-label");
 
@@ -82,48 +85,75 @@ describe("prayer room", () => {
       "load banner#1",
       expect.stringMatching(/^load interstitial ca-app-pub-\d{16}\/\d{10} plain$/),
     ]);
+    expect(poster()).toBe(PRAYER_VIDEO_POSTER);
     await run("ready");
     expect(player().value).toMatchObject({ isInitialized: true, isPlaying: false });
+    expect(poster()).toBe(PRAYER_VIDEO_POSTER);
     expect(player().isLooping).toBe(false);
     expect(buttonName()).toBe("Play");
   });
 
-  it.each<{ steps: Step[]; button: "Play" | "Pause"; playing: boolean; position: number }>([
-    { steps: ["ready", "tap"], button: "Pause", playing: true, position: 0 },
-    { steps: ["ready", "tap", "play 10 s", "tap"], button: "Play", playing: false, position: 10e6 },
+  it.each<{
+    steps: Step[];
+    button: "Play" | "Pause";
+    playing: boolean;
+    position: number;
+    poster: boolean;
+  }>([
+    { steps: ["ready", "tap"], button: "Pause", playing: true, position: 0, poster: false },
+    {
+      steps: ["ready", "tap", "play 10 s", "tap"],
+      button: "Play",
+      playing: false,
+      position: 10e6,
+      poster: false,
+    },
     {
       steps: ["ready", "tap", "play 10 s", "tap", "tap", "play 10 s"],
       button: "Pause",
       playing: true,
       position: 20e6,
+      poster: false,
     },
-    { steps: ["tap"], button: "Pause", playing: false, position: 0 },
-    { steps: ["tap", "ready", "play 10 s"], button: "Pause", playing: true, position: 10e6 },
-    { steps: ["tap", "tap", "ready"], button: "Play", playing: false, position: 0 },
+    { steps: ["tap"], button: "Pause", playing: false, position: 0, poster: true },
+    {
+      steps: ["tap", "ready", "play 10 s"],
+      button: "Pause",
+      playing: true,
+      position: 10e6,
+      poster: false,
+    },
+    { steps: ["tap", "tap", "ready"], button: "Play", playing: false, position: 0, poster: true },
     {
       steps: ["ready", "tap", "play to the end"],
       button: "Pause",
       playing: false,
       position: SCRIPTED_DURATION,
+      poster: false,
     },
     {
       steps: ["ready", "tap", "play to the end", "tap"],
       button: "Play",
       playing: false,
       position: SCRIPTED_DURATION,
+      poster: false,
     },
     {
       steps: ["ready", "tap", "play to the end", "tap", "tap", "play 10 s"],
       button: "Pause",
       playing: true,
       position: 10e6,
+      poster: false,
     },
-    { steps: ["fail", "tap"], button: "Pause", playing: false, position: 0 },
-    { steps: ["fail", "tap", "tap"], button: "Play", playing: false, position: 0 },
-  ])("after $steps the button offers $button", async ({ steps, button, playing, position }) => {
+    { steps: ["fail", "tap"], button: "Pause", playing: false, position: 0, poster: false },
+    { steps: ["fail", "tap", "tap"], button: "Play", playing: false, position: 0, poster: false },
+  ])("after $steps the button offers $button", async (expected) => {
     openRoom();
-    for (const step of steps) await run(step);
+    for (const step of expected.steps) await run(step);
+    const { steps, button, playing, position } = expected;
     expect(buttonName()).toBe(button);
+    // Until the video first plays its poster stands in the slot; a failed video leaves it empty.
+    expect(poster()).toBe(expected.poster ? PRAYER_VIDEO_POSTER : undefined);
     expect(player().value.isPlaying).toBe(playing);
     // The screen stays on exactly while the video plays.
     expect(fake.wakeLock.isOn).toBe(playing);

@@ -16,6 +16,8 @@ import type { VideoPlayerController } from "../platform/video_player";
 import "./prayingroom.css";
 
 export const PRAYER_VIDEO = "assets/audios/clip5.mp4";
+/** A still of the video, at the video's own size, shown in the slot until the video first plays. */
+export const PRAYER_VIDEO_POSTER = "/assets/images/clip5_poster.jpg";
 const PRAYER_ROOM_TITLE = "ห้องสวดมนต์";
 
 /** Height of the standard top bar, below the status-bar inset. */
@@ -32,6 +34,11 @@ class _PrayingRoomState implements ScreenState {
   _videoPlayerController!: VideoPlayerController;
   _isVideoPlaying = false;
   _buttonIcon: string = playIcon;
+  /**
+   * True until the video first plays. The clip opens on black, so until then its
+   * poster stands in the slot; a video that cannot be played leaves the slot empty.
+   */
+  _showsPoster = true;
   readonly bannerPlacement: BannerPlacement;
   readonly #interstitial: InterstitialPlacement;
   readonly #rebuild: () => void;
@@ -83,7 +90,10 @@ class _PrayingRoomState implements ScreenState {
       controller.addListener(() => {
         this.#reportPlaybackFailure();
         this.#keepScreenOnWhilePlaying();
-        this.setState(() => {});
+        this.setState(() => {
+          const { isPlaying, errorDescription } = controller.value;
+          if (isPlaying || errorDescription !== undefined) this._showsPoster = false;
+        });
       }),
     );
     this.#scope.add(() => this.#screenOn?.());
@@ -181,9 +191,18 @@ export function PrayingRoom() {
     ),
     [H, padding.top, state, navigator],
   );
+  const showsPoster = state._showsPoster;
   const videoSlot = useMemo(
-    () => <VideoSlot width={W} height={H} controller={controller} aspectRatio={aspectRatio} />,
-    [W, H, controller, aspectRatio],
+    () => (
+      <VideoSlot
+        width={W}
+        height={H}
+        controller={controller}
+        aspectRatio={aspectRatio}
+        showsPoster={showsPoster}
+      />
+    ),
+    [W, H, controller, aspectRatio, showsPoster],
   );
   const titleBox = useMemo(() => <TitleBox width={W} height={H} />, [W, H]);
 
@@ -254,11 +273,13 @@ function VideoSlot({
   height,
   controller,
   aspectRatio,
+  showsPoster,
 }: {
   width: number;
   height: number;
   controller: VideoPlayerController;
   aspectRatio: number;
+  showsPoster: boolean;
 }) {
   // Both sides are fixed, so the ratio handed over cannot reshape the box.
   return (
@@ -273,6 +294,7 @@ function VideoSlot({
       }}
     >
       <VideoView controller={controller} />
+      {showsPoster && <img class="praying-room__poster" src={PRAYER_VIDEO_POSTER} alt="" />}
     </div>
   );
 }

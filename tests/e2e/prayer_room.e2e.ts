@@ -111,6 +111,54 @@ describe("prayer room in the browser", () => {
     expect(phone?.pageErrors).toEqual([]);
   });
 
+  it("shows a still of the clip in the slot, stretched as the video is, until the video first plays", async () => {
+    const { page } = await openPrayerRoom({ query: "?ads=fail-load" });
+    await page.waitForFunction(() => (document.querySelector("video")?.readyState ?? 0) >= 2);
+    const poster = room(page).locator(".praying-room__video img");
+    await poster.evaluate((image: HTMLImageElement) => image.decode());
+    const slot = await box(room(page).locator(".praying-room__video"));
+    expect(await box(poster)).toEqual(slot);
+    expect(await box(video(page))).toEqual(slot);
+    // Mean brightness (0 to 255) of the poster and of the frame the video stands on.
+    const brightness = await room(page).evaluate((element) => {
+      const mean = (source: CanvasImageSource, width: number, height: number) => {
+        const canvas = new OffscreenCanvas(width, height);
+        const context = canvas.getContext("2d") as OffscreenCanvasRenderingContext2D;
+        context.drawImage(source, 0, 0, width, height);
+        const { data } = context.getImageData(0, 0, width, height);
+        let sum = 0;
+        for (let i = 0; i < data.length; i += 4)
+          sum += ((data[i] ?? 0) + (data[i + 1] ?? 0) + (data[i + 2] ?? 0)) / 3;
+        return sum / (width * height);
+      };
+      const image = element.querySelector(".praying-room__video img") as HTMLImageElement;
+      const clip = element.querySelector("video") as HTMLVideoElement;
+      return {
+        poster: mean(image, image.naturalWidth, image.naturalHeight),
+        posterSize: [image.naturalWidth, image.naturalHeight],
+        firstFrame: mean(clip, clip.videoWidth, clip.videoHeight),
+        videoSize: [clip.videoWidth, clip.videoHeight],
+        fit: getComputedStyle(image).objectFit,
+      };
+    });
+    expect(brightness.firstFrame).toBeLessThan(2);
+    expect(brightness.poster).toBeGreaterThan(20);
+    expect(brightness.posterSize).toEqual(brightness.videoSize);
+    expect(brightness.fit).toBe("fill");
+    await page.screenshot({ path: "/tmp/prayer_room_poster.png" });
+
+    // It stays while nothing plays (no autoplay), and goes for good once the video plays.
+    await page.waitForTimeout(500);
+    expect(await videoState(page)).toMatchObject({ paused: true, currentTime: 0 });
+    expect(await poster.count()).toBe(1);
+    await button(page).click();
+    await waitForVideoTime(page, 0.2);
+    expect(await poster.count()).toBe(0);
+    await button(page).click();
+    expect(await buttonName(page)).toBe("Play");
+    expect(await poster.count()).toBe(0);
+  });
+
   it("stops on the last frame at the end, then pauses, then plays again from the start", async () => {
     const { page } = await openPrayerRoom();
     await button(page).click();
@@ -242,7 +290,7 @@ describe("prayer room in the browser", () => {
     await page.screenshot({ path: "/tmp/prayer_room_banner.png" });
   });
 
-  it("without its video keeps the slot empty, writes why, and stays usable", async () => {
+  it("without its video keeps the slot empty, poster gone, writes why, and stays usable", async () => {
     const { page } = await openPrayerRoom({
       options: { serviceWorkers: "block" },
       query: "?ads=fail-load",
@@ -263,6 +311,7 @@ describe("prayer room in the browser", () => {
     expect(await video(page).evaluate((element) => getComputedStyle(element).visibility)).toBe(
       "hidden",
     );
+    expect(await room(page).locator(".praying-room__video img").count()).toBe(0);
     await button(page).click();
     expect(await buttonName(page)).toBe("Pause");
     await button(page).click();
