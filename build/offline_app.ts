@@ -40,6 +40,18 @@ export function offlineApp(): Plugin[] {
           purpose: "maskable",
         },
       ],
+      // The reading screen has no control of its own in the app: the launcher's
+      // shortcut is how a user asks for it by name.
+      shortcuts: [
+        {
+          name: "อ่านบทสวด",
+          url: "/read",
+          icons: [
+            { src: "/assets/images/shortcut-read-96.png", sizes: "96x96", type: "image/png" },
+            { src: "/assets/images/shortcut-read-192.png", sizes: "192x192", type: "image/png" },
+          ],
+        },
+      ],
     },
     injectManifest: {
       // The woff2 faces only: every browser the app runs in reads them, so the

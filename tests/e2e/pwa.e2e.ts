@@ -97,9 +97,22 @@ describe("installable app", () => {
       expect(manifest.theme_color).toMatch(/^#[0-9a-f]{6}$/i);
       expect(head.themeColor?.toLowerCase()).toBe(manifest.theme_color.toLowerCase());
 
+      // The launcher's shortcut to the reading screen, which no control of the app opens.
+      expect(manifest.shortcuts).toEqual([
+        {
+          name: "อ่านบทสวด",
+          url: "/read",
+          icons: [
+            { src: "/assets/images/shortcut-read-96.png", sizes: "96x96", type: "image/png" },
+            { src: "/assets/images/shortcut-read-192.png", sizes: "192x192", type: "image/png" },
+          ],
+        },
+      ]);
+
       // Every icon is there at the size it claims; one of 512 is for masking.
       const icons: { src: string; sizes?: string; purpose?: string }[] = [
         ...manifest.icons,
+        ...manifest.shortcuts[0].icons,
         { src: head.appleTouchIcon, sizes: "180x180" },
       ];
       expect(icons.map(({ sizes, purpose }) => `${sizes} ${purpose ?? "any"}`)).toEqual(
@@ -112,6 +125,13 @@ describe("installable app", () => {
         }, icon.src);
         expect(size, icon.src).toBe(icon.sizes);
       }
+
+      // The shortcut's address, as the launcher resolves it against the manifest's, opens the
+      // reading screen.
+      const { url: manifestUrl } = await devtools.send("Page.getAppManifest");
+      await page.goto(new URL(manifest.shortcuts[0].url, manifestUrl).href);
+      await page.locator('.route[data-route="/read"]:not([hidden])').waitFor();
+      expect(await page.locator(".route:not([hidden])").count()).toBe(1);
     } finally {
       await context.close();
       await rm(profile, { recursive: true, force: true });
