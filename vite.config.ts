@@ -1,9 +1,12 @@
 import { cp } from "node:fs/promises";
 import { resolve } from "node:path";
 import preact from "@preact/preset-vite";
-import { defineConfig, type Plugin } from "vite";
+import { defineConfig, loadEnv, type Plugin } from "vite";
 import { contentSecurityPolicyMeta } from "./build/content_security_policy.ts";
+import { linkPreviews } from "./build/link_previews.ts";
 import { offlineApp } from "./build/offline_app.ts";
+import { publicAddress } from "./build/public_address.ts";
+import { robotsTxt } from "./build/robots_txt.ts";
 
 // The content files keep their own folder and addresses (/assets/...). The dev
 // server already serves them from the project root; the build copies them
@@ -28,7 +31,14 @@ function contentFolder(): Plugin {
 const testPages = ["tests/e2e/pages/ads.html", "tests/e2e/pages/audio.html"];
 
 export default defineConfig(({ mode }) => ({
-  plugins: [preact(), contentFolder(), offlineApp(), contentSecurityPolicyMeta()],
+  plugins: [
+    preact(),
+    contentFolder(),
+    offlineApp(),
+    contentSecurityPolicyMeta(),
+    linkPreviews(publicAddress(loadEnv(mode, import.meta.dirname, "VITE_"))),
+    robotsTxt(),
+  ],
   publicDir: false,
   build: {
     assetsDir: "static",

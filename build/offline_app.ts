@@ -56,7 +56,7 @@ export function offlineApp(): Plugin[] {
     injectManifest: {
       // The woff2 faces only: every browser the app runs in reads them, so the
       // woff fallbacks would be stored for nothing.
-      globPatterns: ["**/*.{html,js,css,woff2,png,jpg,webp,svg,ico,json,mp3,mp4}"],
+      globPatterns: ["**/*.{html,js,css,woff2,png,jpg,webp,svg,ico,json,mp3,mp4,txt}"],
       // The recordings and the video are the app's largest files.
       maximumFileSizeToCacheInBytes: 64 * 1024 * 1024,
       buildPlugins: {

@@ -1,4 +1,5 @@
 import { render } from "preact";
+import { pointCanonicalLink } from "./canonical_link";
 import { pendingUpdate } from "./components/update_prompt";
 import { MyApp } from "./my_app";
 import { ensureInitialized } from "./platform/binding";
@@ -9,6 +10,7 @@ import { setupServiceLocator } from "./services/service_locator";
 export async function main(): Promise<void> {
   const platform = createBrowserBinding();
   ensureInitialized(platform);
+  pointCanonicalLink(document, window.location.pathname);
   // Not waited for: ads must never hold up the app.
   platform.adClient
     .start()

@@ -1,0 +1,143 @@
+// Lighthouse's mobile audit of the built app's two entry addresses, "/" and "/read": the
+// accessibility, best-practices and SEO scores, printed as a table and written with every
+// failed audit to bench-results/lighthouse.json. The build names its own preview address as
+// the public address (VITE_APP_URL), so the canonical links are audited too.
+//   LIGHTHOUSE_RUNS  runs per address (default 1); the lowest score of the runs is reported
+import { spawn } from "node:child_process";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { createServer } from "node:net";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import lighthouse from "lighthouse";
+import { build, preview } from "vite";
+import { findChromium, missingChromiumMessage } from "./bench/phone.mjs";
+
+const root = resolve(import.meta.dirname, "..");
+const resultsDir = join(root, "bench-results");
+// Its own build, so that a test run or a benchmark serving a build at the same time is left alone.
+const outDir = join(resultsDir, "lighthouse-dist");
+const CATEGORIES = ["accessibility", "best-practices", "seo"];
+const ADDRESSES = ["/", "/read"];
+const runs = Number(process.env.LIGHTHOUSE_RUNS ?? 1);
+if (!Number.isInteger(runs) || runs < 1) {
+  throw new Error("LIGHTHOUSE_RUNS must be a whole number ≥ 1");
+}
+
+const executablePath = findChromium();
+if (!executablePath) throw new Error(missingChromiumMessage);
+
+/** A port that is free now, for the preview server that the build must know in advance. */
+function freePort() {
+  return new Promise((resolvePort, reject) => {
+    const probe = createServer();
+    probe.once("error", reject);
+    probe.listen(0, "127.0.0.1", () => {
+      const { port } = probe.address();
+      probe.close(() => resolvePort(port));
+    });
+  });
+}
+
+/** Chromium with a DevTools port of its own, for Lighthouse to drive. */
+function launchChromium(profile) {
+  const child = spawn(executablePath, [
+    "--headless=new",
+    "--disable-gpu",
+    "--no-first-run",
+    "--no-default-browser-check",
+    "--disable-background-networking",
+    "--disable-component-update",
+    "--disable-sync",
+    `--user-data-dir=${profile}`,
+    "--remote-debugging-port=0",
+    // Chromium's sandbox refuses to run as root (a CI machine, a container).
+    ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
+    "about:blank",
+  ]);
+  const exited = new Promise((resolveExit) => child.once("exit", resolveExit));
+  /** Ends Chromium and waits until it has, so that its profile can be removed. */
+  const close = () => {
+    child.kill();
+    return exited;
+  };
+  return new Promise((resolveLaunch, reject) => {
+    let log = "";
+    exited.then((code) => reject(new Error(`Chromium ended (${code}):\n${log}`)));
+    child.stderr.on("data", (chunk) => {
+      log += chunk;
+      const match = /DevTools listening on ws:\/\/[^:]+:(\d+)\//.exec(log);
+      if (match) resolveLaunch({ port: Number(match[1]), close });
+    });
+  });
+}
+
+const port = await freePort();
+const baseURL = `http://127.0.0.1:${port}`;
+console.log(`Building the app for ${baseURL}…`);
+process.env.VITE_APP_URL = baseURL;
+await build({ root, logLevel: "warn", build: { outDir, emptyOutDir: true } });
+const server = await preview({
+  root,
+  logLevel: "warn",
+  build: { outDir },
+  preview: { host: "127.0.0.1", port, strictPort: true },
+});
+
+const results = [];
+try {
+  for (const address of ADDRESSES) {
+    for (let run = 1; run <= runs; run += 1) {
+      console.log(`Lighthouse on ${address} (run ${run} of ${runs})…`);
+      // A fresh profile each time: no stored app, no service worker from an earlier run.
+      const profile = mkdtempSync(join(tmpdir(), "lighthouse-profile-"));
+      const chromium = await launchChromium(profile);
+      try {
+        const { lhr } = await lighthouse(`${baseURL}${address}`, {
+          port: chromium.port,
+          onlyCategories: CATEGORIES,
+          logLevel: "error",
+          output: "json",
+        });
+        if (lhr.runtimeError) throw new Error(`${address}: ${lhr.runtimeError.message}`);
+        const scores = Object.fromEntries(
+          CATEGORIES.map((id) => [id, Math.round((lhr.categories[id]?.score ?? 0) * 100)]),
+        );
+        // Every audit that counts towards a category and did not pass, with why.
+        const failed = Object.values(lhr.audits)
+          .filter(({ score, scoreDisplayMode }) => scoreDisplayMode === "binary" && score !== 1)
+          .map(({ id, title, explanation }) => ({ id, title, explanation }));
+        results.push({ address, run, lighthouse: lhr.lighthouseVersion, scores, failed });
+      } finally {
+        await chromium.close();
+        rmSync(profile, { recursive: true, force: true });
+      }
+    }
+  }
+} finally {
+  await server.close();
+}
+
+const lowest = ADDRESSES.map((address) => {
+  const ofAddress = results.filter((result) => result.address === address);
+  return {
+    address,
+    ...Object.fromEntries(
+      CATEGORIES.map((id) => [id, Math.min(...ofAddress.map(({ scores }) => scores[id]))]),
+    ),
+  };
+});
+console.log(`\nLighthouse ${results[0]?.lighthouse} (mobile), lowest of ${runs} run(s):\n`);
+console.table(lowest);
+for (const { address, run, failed } of results) {
+  for (const { id, title, explanation } of failed) {
+    console.log(`${address} run ${run}: ${id}: ${title}${explanation ? ` (${explanation})` : ""}`);
+  }
+}
+
+mkdirSync(resultsDir, { recursive: true });
+const file = join(resultsDir, "lighthouse.json");
+writeFileSync(
+  file,
+  `${JSON.stringify({ date: new Date().toISOString(), runs, lowest, results }, null, 2)}\n`,
+);
+console.log(`\nWritten to ${file}`);
