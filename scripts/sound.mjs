@@ -160,9 +160,10 @@ export function encode(samples, args) {
   );
 }
 
-/** Where every recording and the video's sound stand (EBU R128): integrated LUFS, true peak dBTP. */
-// The true-peak target sits a decibel under the app's bound of -1 dBTP, and the limiter's ceiling
-// (a sample peak) under that: lossy encoding lifts the peaks of plucked notes by up to a decibel.
+// Where every recording and the video's sound stand (EBU R128): integrated LUFS and true peak in
+// dBTP. The true-peak target sits a decibel under the app's bound of -1 dBTP, and the limiter's
+// ceiling (a sample peak) under that: lossy encoding lifts the peaks of plucked notes by up to a
+// decibel.
 const LOUDNESS = { integrated: -16, truePeak: -2 };
 const LIMIT = 10 ** (-3 / 20);
 const LOUDNORM = `loudnorm=I=${LOUDNESS.integrated}:TP=${LOUDNESS.truePeak}:LRA=20`;
