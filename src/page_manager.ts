@@ -76,11 +76,20 @@ export class PageManager {
 
   /**
    * Ends playback when the player screen ends. The player is stopped, not
-   * released, and goes back to the first item at position zero, so that the
-   * next start of the screen begins as the first one did.
+   * released, and goes back to the first item in list order at position zero
+   * with repeat and shuffle off, so that the next start of the screen begins
+   * as the first one did.
    */
   dispose(): void {
-    this.#rewinding = this.audioHandler.stop().then(() => this.audioHandler.skipToQueueItem(0));
+    this.repeatButton.value = RepeatState.off;
+    this.isShuffleEnabled.value = false;
+    const handler = this.audioHandler;
+    this.#rewinding = (async () => {
+      await handler.stop();
+      await handler.setShuffleMode(SessionShuffleMode.none);
+      await handler.setRepeatMode(SessionRepeatMode.none);
+      await handler.skipToQueueItem(0);
+    })();
   }
 
   play(): void {

@@ -12,6 +12,14 @@ export class AudioSource {
   }
 }
 
+/**
+ * A medium that could not be fetched because the network failed. The player
+ * keeps the item and the position: a later play takes up from there.
+ */
+export class MediaNetworkError extends Error {
+  override readonly name = "MediaNetworkError";
+}
+
 /** A stream that keeps its latest value; a new listener receives that value first. */
 type ValueStream<T> = Pick<ReplayableStream<T>, "value" | "listen">;
 
@@ -69,7 +77,10 @@ export interface AudioPlayer {
   readonly processingPhase: ProcessingPhase;
   readonly sequenceState: SequenceState | undefined;
 
-  /** One event at every change of state, in order; media failures arrive as errors. */
+  /**
+   * One event at every change of state, in order; media failures arrive as
+   * errors (a failed network as a `MediaNetworkError`).
+   */
   readonly playbackEvents: ValueStream<PlaybackEvent>;
   readonly currentIndexChanges: ValueStream<number | undefined>;
   readonly durationChanges: ValueStream<number | undefined>;
@@ -85,7 +96,10 @@ export interface AudioPlayer {
   /** Completes once playback has started, or was refused or interrupted. */
   play(): Promise<void>;
   pause(): Promise<void>;
-  /** Ignored while loading. With an index: to that source, in source order. */
+  /**
+   * With an index: to that source, in source order. While a source loads the
+   * seek is kept and carried out once it can be; of several, the latest wins.
+   */
   seek(position: number, index?: number): Promise<void>;
   /** The next play position from its start; loop mode one restarts; loop mode all wraps. */
   next(): Promise<void>;

@@ -14,9 +14,12 @@ export interface EngineEvents {
   /** The position moved other than by playing (a finished seek, a loop back to the start). */
   positionJumped(): void;
   ended(): void;
+  /** The medium cannot be played; a `MediaNetworkError` when the network failed. */
   failed(error: Error): void;
   /** Playback was paused by something other than the player, such as the system. */
   interrupted(): void;
+  /** Playback was started by something other than the player, such as the system giving the sound back. */
+  resumed(): void;
 }
 
 /**
@@ -31,6 +34,7 @@ export interface PlaybackEngine {
   close(): void;
   play(): Promise<PlayOutcome>;
   pause(): void;
+  /** Before the length is known the position is kept, and taken up once it is. */
   seek(position: number): void;
   /** While looping, the medium starts again at its end instead of ending. */
   setLooping(looping: boolean): void;

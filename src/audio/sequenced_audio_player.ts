@@ -1,5 +1,12 @@
+import { type Clock, systemClock } from "../core/clock";
+import { alwaysOnline, type NetworkStatus } from "../core/network_status";
 import { ReplayableStream } from "../core/replayable_stream";
-import { type AudioPlayer, type PlaybackEvent, SequenceState } from "./audio_player";
+import {
+  type AudioPlayer,
+  MediaNetworkError,
+  type PlaybackEvent,
+  SequenceState,
+} from "./audio_player";
 import type { ConcatenatingAudioSource, SourceListObserver } from "./concatenating_audio_source";
 import { PlayerLoopMode, ProcessingPhase } from "./media_types";
 import { orderWithInserted, orderWithRemoved, shuffledOrder } from "./play_order";
@@ -8,7 +15,19 @@ import type { EngineEvents, PlaybackEngine } from "./playback_engine";
 export interface PlayerOptions {
   /** Random numbers in [0, 1) for the play order under shuffle. */
   random?: () => number;
+  /** Times how long playback may wait for data. */
+  clock?: Clock;
+  /** Tells when waiting for data is hopeless. */
+  network?: NetworkStatus;
 }
+
+/** How long playback may wait for data, with nothing arriving, before it pauses. */
+export const stallLimitMs = 10_000;
+/**
+ * The same while the platform says it is offline: short, yet long enough for
+ * media that a local cache serves.
+ */
+export const offlineStallLimitMs = 3_000;
 
 /**
  * The audio player: the list, the play order, the modes and the published
@@ -17,6 +36,16 @@ export interface PlayerOptions {
 export class SequencedAudioPlayer implements AudioPlayer {
   readonly #engine: PlaybackEngine;
   readonly #random: () => number;
+  readonly #clock: Clock;
+  readonly #network: NetworkStatus;
+  #stopNetworkWatch: (() => void) | undefined;
+  /** Cancels the pause that ends a wait for data; set while playback waits. */
+  #cancelStallLimit: (() => void) | undefined;
+  /**
+   * Set when a wait for data was given up: the engine's connection may be dead,
+   * so the next play opens the source again at the position.
+   */
+  #reopenOnPlay = false;
 
   readonly #playbackEvents: ReplayableStream<PlaybackEvent>;
   readonly #currentIndexChanges = new ReplayableStream<number | undefined>(undefined);
@@ -48,11 +77,17 @@ export class SequencedAudioPlayer implements AudioPlayer {
     removed: (index) => this.#sourceRemoved(index),
   };
 
-  constructor(engine: PlaybackEngine, { random = Math.random }: PlayerOptions = {}) {
+  constructor(
+    engine: PlaybackEngine,
+    { random = Math.random, clock = systemClock, network = alwaysOnline }: PlayerOptions = {},
+  ) {
     this.#engine = engine;
     this.#random = random;
+    this.#clock = clock;
+    this.#network = network;
     this.#playbackEvents = new ReplayableStream(this.#event());
     engine.connect(this.#engineEvents);
+    this.#stopNetworkWatch = network.onChange(() => this.#restartWaitingCount());
   }
 
   get playing(): boolean {
@@ -148,6 +183,8 @@ export class SequencedAudioPlayer implements AudioPlayer {
     if (!this.#active) {
       this.#active = true;
       this.#open(this.#restPosition);
+    } else if (this.#reopenOnPlay) {
+      this.#open(this.#engine.position);
     } else if (this.#completed) {
       this.#completed = false;
       this.#engine.seek(0);
@@ -164,7 +201,7 @@ export class SequencedAudioPlayer implements AudioPlayer {
   }
 
   async seek(position: number, index?: number): Promise<void> {
-    if (this.#released || this.processingPhase === ProcessingPhase.loading) return;
+    if (this.#released) return;
     const target = index ?? this.#index;
     if (target === undefined) return;
     this.#goTo(target, position);
@@ -217,6 +254,10 @@ export class SequencedAudioPlayer implements AudioPlayer {
     this.#released = true;
     this.#playing = false;
     this.#active = false;
+    this.#stopNetworkWatch?.();
+    this.#stopNetworkWatch = undefined;
+    this.#cancelStallLimit?.();
+    this.#cancelStallLimit = undefined;
     this.#list?.detach(this.#listObserver);
     this.#engine.release();
     this.#pendingLoad?.reject(new Error("The player was released"));
@@ -289,7 +330,8 @@ export class SequencedAudioPlayer implements AudioPlayer {
     const source = this.#index === undefined ? undefined : this.#list?.sources[this.#index];
     if (!source) return;
     this.#completed = false;
-    this.#duration = undefined;
+    this.#reopenOnPlay = false;
+    this.#duration = this.#knownDurations.get(source.address);
     this.#engine.open(source.address, position);
   }
 
@@ -364,13 +406,22 @@ export class SequencedAudioPlayer implements AudioPlayer {
       this.#publish();
     },
     readinessChanged: () => this.#publish(),
-    bufferedChanged: () => this.#publish(),
+    bufferedChanged: () => {
+      // Data arrives: a wait for it starts its count again.
+      this.#restartWaitingCount();
+      this.#publish();
+    },
     positionJumped: () => this.#publish(true),
     ended: () => this.#ended(),
     failed: (error) => this.#failed(error),
     interrupted: () => {
       if (!this.#playing) return;
       this.#playing = false;
+      this.#publish();
+    },
+    resumed: () => {
+      if (this.#playing || !this.#holdsSource) return;
+      this.#playing = true;
       this.#publish();
     },
   };
@@ -391,11 +442,13 @@ export class SequencedAudioPlayer implements AudioPlayer {
   #failed(error: Error): void {
     this.#pendingLoad?.reject(error);
     this.#pendingLoad = undefined;
+    // After a network failure the user takes up where the sound stopped; a
+    // medium that cannot be played at all starts again from its beginning.
+    this.#restPosition = error instanceof MediaNetworkError ? this.#engine.position : 0;
     this.#engine.close();
     this.#active = false;
     this.#completed = false;
     this.#playing = false;
-    this.#restPosition = 0;
     this.#playbackEvents.addError(error);
     this.#publish();
   }
@@ -411,6 +464,52 @@ export class SequencedAudioPlayer implements AudioPlayer {
     };
   }
 
+  /** Whether playback is wanted but waits for the medium's data. */
+  get #waitsForData(): boolean {
+    const phase = this.processingPhase;
+    return (
+      this.#playing && (phase === ProcessingPhase.loading || phase === ProcessingPhase.buffering)
+    );
+  }
+
+  /**
+   * A wait for data lasts while data keeps arriving, but not without end: when
+   * nothing arrives for `stallLimitMs` (`offlineStallLimitMs` while offline),
+   * playback pauses.
+   */
+  #watchWaiting(): void {
+    if (!this.#waitsForData) {
+      this.#cancelStallLimit?.();
+      this.#cancelStallLimit = undefined;
+      return;
+    }
+    if (this.#cancelStallLimit) return;
+    const online = this.#network.online;
+    const limit = online ? stallLimitMs : offlineStallLimitMs;
+    this.#cancelStallLimit = this.#clock.timeout(limit, () => {
+      this.#cancelStallLimit = undefined;
+      if (!this.#waitsForData) return;
+      this.#giveUpWaiting(online ? `no data for ${limit / 1000} s` : "the network is gone");
+    });
+  }
+
+  #restartWaitingCount(): void {
+    this.#cancelStallLimit?.();
+    this.#cancelStallLimit = undefined;
+    if (!this.#released) this.#watchWaiting();
+  }
+
+  #giveUpWaiting(reason: string): void {
+    const source = this.#index === undefined ? undefined : this.#list?.sources[this.#index];
+    console.warn(`Playback paused: ${source?.address ?? "the recording"}: ${reason}`);
+    this.#cancelStallLimit?.();
+    this.#cancelStallLimit = undefined;
+    this.#playing = false;
+    this.#reopenOnPlay = true;
+    this.#engine.pause();
+    this.#publish();
+  }
+
   /**
    * Emits what changed, in this order: the playback event, the current index,
    * the duration, the sequence state. `force` emits a playback event even when
@@ -418,6 +517,7 @@ export class SequencedAudioPlayer implements AudioPlayer {
    */
   #publish(force = false): void {
     if (this.#released) return;
+    this.#watchWaiting();
     const event = this.#event();
     const last = this.#playbackEvents.value;
     if (

@@ -17,7 +17,7 @@ export function createBrowserBinding(): PlatformBinding {
   return {
     clock: systemClock,
     createAudioPlayer() {
-      const player = new HtmlAudioPlayer();
+      const player = new HtmlAudioPlayer({ clock: systemClock });
       mediaSessionSide.follow(player);
       return player;
     },

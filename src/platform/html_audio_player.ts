@@ -1,4 +1,5 @@
 import { resolveAudioAddress } from "../audio/asset_address";
+import { MediaNetworkError } from "../audio/audio_player";
 import type {
   EngineEvents,
   PlaybackEngine,
@@ -6,9 +7,16 @@ import type {
   Readiness,
 } from "../audio/playback_engine";
 import { type PlayerOptions, SequencedAudioPlayer } from "../audio/sequenced_audio_player";
+import type { NetworkStatus } from "../core/network_status";
+import { browserNetworkStatus } from "./network_status";
 
 const toMicros = (seconds: number) => Math.round(seconds * 1_000_000);
 const toSeconds = (micros: number) => micros / 1_000_000;
+
+const networkErrorCode = 2;
+const unsupportedErrorCode = 4;
+/** How far the time must move on while playing to count as sounding. */
+const advanceSeconds = 0.05;
 
 const mediaErrorNames: Record<number, string> = {
   1: "playback aborted",
@@ -21,17 +29,27 @@ const mediaErrorNames: Record<number, string> = {
 class AudioElementEngine implements PlaybackEngine {
   readonly #element: HTMLAudioElement;
   readonly #baseUrl: string;
+  readonly #network: NetworkStatus;
   #events: EngineEvents | undefined;
   #address: string | undefined;
   /** Where to begin once the length is known; also the position until then. */
   #startPosition = 0;
-  /** Whether this engine asked the element to play and has not paused it since. */
+  /** Whether the element is to play: asked by this engine or by the system, and not paused since. */
   #wantPlaying = false;
+  /**
+   * The element said it waits for data (`waiting`) and has shown no sign of
+   * sounding since; `waitingAt` is the time it waits at. Engines differ in what
+   * they fire when the wait ends (WebKit may fire nothing after a seek while the
+   * time runs on), so time moving on counts as much as `canplay` or `playing`.
+   */
+  #waiting = false;
+  #waitingAt = 0;
   readonly #abort = new AbortController();
 
-  constructor(element: HTMLAudioElement, baseUrl: string) {
+  constructor(element: HTMLAudioElement, baseUrl: string, network: NetworkStatus) {
     this.#element = element;
     this.#baseUrl = baseUrl;
+    this.#network = network;
     // Media will be served from a cache by a worker: anonymous CORS keeps those responses usable.
     element.crossOrigin = "anonymous";
     element.preload = "metadata";
@@ -43,20 +61,35 @@ class AudioElementEngine implements PlaybackEngine {
         this.#events?.durationChanged(this.#duration);
       }
     });
-    for (const type of [
-      "loadeddata",
-      "canplay",
-      "canplaythrough",
-      "waiting",
-      "playing",
-      "stalled",
-    ]) {
-      on(type as keyof HTMLMediaElementEventMap, () => this.#events?.readinessChanged());
+    on("waiting", () => {
+      this.#waiting = true;
+      this.#waitingAt = element.currentTime;
+      this.#events?.readinessChanged();
+    });
+    for (const type of ["canplay", "canplaythrough", "playing"] as const) {
+      on(type, () => this.#waitEnded());
     }
+    for (const type of ["loadeddata", "stalled"] as const) {
+      on(type, () => this.#events?.readinessChanged());
+    }
+    on("timeupdate", () => {
+      if (
+        this.#waiting &&
+        !element.paused &&
+        !element.seeking &&
+        element.currentTime > this.#waitingAt + advanceSeconds
+      ) {
+        this.#waitEnded();
+      }
+    });
     on("progress", () => this.#events?.bufferedChanged());
-    on("seeked", () => this.#events?.positionJumped());
+    on("seeked", () => {
+      this.#waitingAt = element.currentTime;
+      this.#events?.positionJumped();
+    });
     on("ended", () => this.#events?.ended());
     on("error", () => this.#failed());
+    on("play", () => this.#played());
     on("pause", () => this.#paused());
   }
 
@@ -67,11 +100,13 @@ class AudioElementEngine implements PlaybackEngine {
   open(address: string, position: number): void {
     this.#address = resolveAudioAddress(address, this.#baseUrl);
     this.#startPosition = position;
+    this.#waiting = false;
     this.#element.src = this.#address;
   }
 
   close(): void {
     this.#wantPlaying = false;
+    this.#waiting = false;
     this.#address = undefined;
     this.#startPosition = 0;
     this.#element.pause();
@@ -134,10 +169,8 @@ class AudioElementEngine implements PlaybackEngine {
   }
 
   get readiness(): Readiness {
-    const { readyState } = this.#element;
-    if (readyState < HTMLMediaElement.HAVE_METADATA) return "loading";
-    if (readyState < HTMLMediaElement.HAVE_FUTURE_DATA) return "waiting";
-    return "ready";
+    if (this.#element.readyState < HTMLMediaElement.HAVE_METADATA) return "loading";
+    return this.#waiting ? "waiting" : "ready";
   }
 
   release(): void {
@@ -156,12 +189,33 @@ class AudioElementEngine implements PlaybackEngine {
     this.#events?.metadataLoaded(this.#duration);
   }
 
+  #waitEnded(): void {
+    if (!this.#waiting) return;
+    this.#waiting = false;
+    this.#events?.readinessChanged();
+  }
+
   #failed(): void {
     const error = this.#element.error;
     if (!error || this.#address === undefined) return;
-    const what = mediaErrorNames[error.code] ?? `media error ${error.code}`;
+    // Offline, a medium that cannot be fetched at all is reported as unsupported.
+    const network =
+      error.code === networkErrorCode ||
+      (error.code === unsupportedErrorCode && !this.#network.online);
+    const what = network
+      ? "network error"
+      : (mediaErrorNames[error.code] ?? `media error ${error.code}`);
     const detail = error.message ? ` (${error.message})` : "";
-    this.#events?.failed(new Error(`Cannot play ${this.#address}: ${what}${detail}`));
+    const message = `Cannot play ${this.#address}: ${what}${detail}`;
+    this.#events?.failed(network ? new MediaNetworkError(message) : new Error(message));
+  }
+
+  /** A play that this engine did not ask for: the system gives the sound back. */
+  #played(): void {
+    const element = this.#element;
+    if (this.#wantPlaying || element.paused || this.#address === undefined) return;
+    this.#wantPlaying = true;
+    this.#events?.resumed();
   }
 
   #paused(): void {
@@ -170,6 +224,7 @@ class AudioElementEngine implements PlaybackEngine {
     const element = this.#element;
     if (
       !this.#wantPlaying ||
+      !element.paused ||
       element.ended ||
       element.readyState < HTMLMediaElement.HAVE_METADATA
     ) {
@@ -194,9 +249,10 @@ export class HtmlAudioPlayer extends SequencedAudioPlayer {
   constructor({
     baseUrl = import.meta.env.BASE_URL,
     element = new Audio(),
+    network = browserNetworkStatus,
     ...options
   }: HtmlAudioPlayerOptions = {}) {
-    super(new AudioElementEngine(element, baseUrl), options);
+    super(new AudioElementEngine(element, baseUrl, network), { network, ...options });
     this.#element = element;
   }
 

@@ -30,6 +30,11 @@ const browserActions: readonly [MediaSessionAction, SessionAction][] = [
  * the current item and the playback state on the lock screen and in the
  * system's media controls, and sends their actions to the handler. Without
  * the API, playback works without system controls.
+ *
+ * While the player holds no recording (before the first load, after a stop,
+ * after the player screen has ended) the session shows nothing and offers no
+ * action, so that no headset or lock screen starts a chant that the screen
+ * has no control to stop; all comes back when playback starts again.
  */
 export class MediaSessionBridge implements MediaSessionSide {
   readonly #session: MediaSession | undefined;
@@ -63,12 +68,10 @@ export class MediaSessionBridge implements MediaSessionSide {
       this.#applyPosition();
     });
     handler.sessionState.listen((state) => {
+      const wasShown = this.#shown;
       this.#state = state;
-      session.playbackState = state.playing
-        ? "playing"
-        : state.processingPhase === ProcessingPhase.idle
-          ? "none"
-          : "paused";
+      session.playbackState = !this.#shown ? "none" : state.playing ? "playing" : "paused";
+      if (this.#shown !== wasShown) this.#applyMetadata();
       this.#applyActions(false);
       this.#applyPosition();
     });
@@ -85,10 +88,16 @@ export class MediaSessionBridge implements MediaSessionSide {
     });
   }
 
+  /** Whether the session shows anything: the player holds a recording, or plays. */
+  get #shown(): boolean {
+    const state = this.#state;
+    return state !== undefined && (state.playing || state.processingPhase !== ProcessingPhase.idle);
+  }
+
   #applyMetadata(): void {
     const session = this.#session;
     if (!session) return;
-    const item = this.#item;
+    const item = this.#shown ? this.#item : undefined;
     session.metadata =
       item && typeof MediaMetadata === "function"
         ? new MediaMetadata({
@@ -113,7 +122,9 @@ export class MediaSessionBridge implements MediaSessionSide {
     const handler = this.#handler;
     const state = this.#state;
     if (!session || !handler || !state) return;
-    const offered = new Set([...state.controls.map((c) => c.action), ...state.systemActions]);
+    const offered = new Set(
+      this.#shown ? [...state.controls.map((c) => c.action), ...state.systemActions] : [],
+    );
     if (offered.has(SessionAction.play) || offered.has(SessionAction.pause)) {
       offered.add(SessionAction.play).add(SessionAction.pause);
     }
@@ -129,8 +140,13 @@ export class MediaSessionBridge implements MediaSessionSide {
     const session = this.#session;
     const state = this.#state;
     const duration = this.#item?.duration;
+    if (!session?.setPositionState || !state) return;
+    if (!this.#shown) {
+      session.setPositionState();
+      return;
+    }
     // The browser rejects a position state without a length, or past it.
-    if (!session?.setPositionState || !state || duration === undefined || duration <= 0) return;
+    if (duration === undefined || duration <= 0) return;
     const position = Math.min(Math.max(0, positionAt(state, Date.now())), duration);
     session.setPositionState({
       duration: duration / 1_000_000,

@@ -1,4 +1,9 @@
 import { Workbox } from "workbox-window";
+import type { NetworkStatus } from "../core/network_status";
+import { browserNetworkStatus } from "./network_status";
+
+const scriptUrl = "/sw.js";
+const scope = "/";
 
 /**
  * Registers the app's service worker, which keeps the whole app for use with no
@@ -6,20 +11,74 @@ import { Workbox } from "workbox-window";
  * waits for the next launch, and `onUpdateReady` gets the step that lets it take
  * over now (it reloads the app once the new version is in charge).
  *
+ * A worker that cannot store every file (the network went during a first
+ * visit) is discarded by the browser; the app tries again as soon as the
+ * network is back, so the offline copy does not wait for the next launch.
+ *
  * Does nothing on the dev server, which has no service worker, or in a browser
  * without service workers.
  */
-export function registerServiceWorker(onUpdateReady: (accept: () => void) => void): void {
+export function registerServiceWorker(
+  onUpdateReady: (accept: () => void) => void,
+  network: NetworkStatus = browserNetworkStatus,
+): void {
   // Only the dev server has hot updates; a build never does.
   if (import.meta.hot || !("serviceWorker" in navigator)) return;
-  const workbox = new Workbox("/sw.js", { scope: "/" });
+  const workbox = new Workbox(scriptUrl, { scope });
   workbox.addEventListener("waiting", () => {
     onUpdateReady(() => {
       workbox.addEventListener("controlling", () => window.location.reload());
       workbox.messageSkipWaiting();
     });
   });
-  workbox.register().catch((error: unknown) => {
-    console.error("Service worker registration failed:", error);
-  });
+
+  let retrying = false;
+  const retryWhenOnline = (why: string, error?: unknown) => {
+    console.warn(`The offline copy is incomplete (${why}); trying again when online`, error ?? "");
+    if (retrying) return;
+    retrying = true;
+    const stop = network.onChange((online) => {
+      if (!online) return;
+      stop();
+      retrying = false;
+      void installAgain();
+    });
+  };
+
+  const watchInstalls = (registration: ServiceWorkerRegistration) => {
+    const watch = (worker: ServiceWorker | null) => {
+      let state = worker?.state;
+      worker?.addEventListener("statechange", () => {
+        // Redundant straight from installing: the install failed, files are missing.
+        if (worker.state === "redundant" && state === "installing")
+          retryWhenOnline("install failed");
+        state = worker.state;
+      });
+    };
+    watch(registration.installing);
+    registration.addEventListener("updatefound", () => watch(registration.installing));
+  };
+
+  const installAgain = async () => {
+    try {
+      const registration = await navigator.serviceWorker.getRegistration(scope);
+      if (registration) {
+        await registration.update();
+      } else {
+        watchInstalls(await navigator.serviceWorker.register(scriptUrl, { scope }));
+      }
+    } catch (error) {
+      retryWhenOnline("registration failed", error);
+    }
+  };
+
+  workbox.register().then(
+    (registration) => {
+      if (registration) watchInstalls(registration);
+    },
+    (error: unknown) => {
+      console.error("Service worker registration failed:", error);
+      retryWhenOnline("registration failed", error);
+    },
+  );
 }

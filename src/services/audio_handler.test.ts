@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { MediaNetworkError } from "../audio/audio_player";
 import { MediaButton } from "../audio/base_audio_handler";
 import { ConcatenatingAudioSource } from "../audio/concatenating_audio_source";
 import {
@@ -143,6 +144,19 @@ describe("MyAudioHandler", () => {
     },
   );
 
+  it("publishes the item of the player's source as current though the queue of a new shuffle is still on its way", async () => {
+    await handlerWithItems();
+    await handler.skipToQueueItem(1);
+    await flush();
+    void handler.setShuffleMode(SessionShuffleMode.all);
+    await handler.skipToQueueItem(0);
+    await flush();
+    expect(player.currentIndex).toBe(0);
+    expect(ids(handler.queue.value)).toEqual(["2", "1", "3"]);
+    expect(handler.currentItem.value?.id).toBe("1");
+    expect(handler.sessionState.value.queueIndex).toBe(1);
+  });
+
   it("takes a duration change to none out of the current entry and the current item", async () => {
     await handlerWithItems();
     player.engine.changeDuration(undefined);
@@ -237,6 +251,23 @@ describe("MyAudioHandler", () => {
     expect(log).toHaveBeenCalledWith("Error: no decoder");
     expect(ids(handler.queue.value)).toEqual(["1", "2", "3"]);
     expect(player.sequenceState?.sources).toHaveLength(3);
+  });
+
+  it("catches a network failure of the player, writes it once, and publishes the paused state at the same item", async () => {
+    // An uncaught error would fail this test run on its own.
+    const log = vi.spyOn(console, "error").mockImplementation(() => {});
+    await handlerWithItems();
+    await handler.skipToQueueItem(1);
+    await handler.play();
+    await flush();
+    player.engine.advance(20_000_000);
+    player.engine.fail(new MediaNetworkError("Cannot play 2.mp3: network error"));
+    await flush();
+    expect(log.mock.calls).toEqual([["Error: Cannot play 2.mp3: network error"]]);
+    const state = handler.sessionState.value;
+    expect(state).toMatchObject({ playing: false, queueIndex: 1 });
+    expect(state.position).toBeGreaterThanOrEqual(20_000_000);
+    expect(handler.currentItem.value?.id).toBe("2");
   });
 
   it("answers the remaining requests of the media session as the handler base does", async () => {

@@ -1,6 +1,7 @@
 import {
   type AudioPlayer,
   AudioSource,
+  MediaNetworkError,
   type PlaybackEvent,
   type SequenceState,
 } from "../audio/audio_player";
@@ -57,8 +58,11 @@ export class MyAudioHandler extends BaseAudioHandler {
     this.sourceList = new ConcatenatingAudioSource();
     void this._loadEmptyPlaylist();
     const listeners = this.playerListeners;
-    listeners.listen(this.player.playbackEvents, (event) =>
-      this._notifyAudioHandlerAboutPlaybackEvents(event),
+    listeners.add(
+      this.player.playbackEvents.listen(
+        (event) => this._notifyAudioHandlerAboutPlaybackEvents(event),
+        (error) => this._playbackFailed(error),
+      ),
     );
     listeners.listen(this.player.durationChanges, (duration) =>
       this._listenForDurationChanges(duration),
@@ -100,11 +104,22 @@ export class MyAudioHandler extends BaseAudioHandler {
     );
   }
 
+  /**
+   * A lost network is part of life on a phone: it is written to the console
+   * and playback waits for a new play, at the item and position it had.
+   * Any other failure of a medium is left to the report of uncaught errors.
+   */
+  private _playbackFailed(error: unknown): void {
+    // Thrown on, an error reaches the report of uncaught errors as if unheard.
+    if (!(error instanceof MediaNetworkError)) throw error;
+    console.error(`Error: ${error.message}`);
+  }
+
   private _listenForDurationChanges(duration: number | undefined): void {
     const index = this.player.currentIndex;
     const queue = this.queue.value;
     if (index === undefined || queue.length === 0) return;
-    const position = this._queuePosition(index);
+    const position = this._entryOfSource(index);
     const entry = position === undefined ? undefined : queue[position];
     if (position === undefined || !entry) return;
     const item = entry.copyWith({ duration });
@@ -115,7 +130,7 @@ export class MyAudioHandler extends BaseAudioHandler {
   private _listenForCurrentSongIndexChanges(index: number | undefined): void {
     const queue = this.queue.value;
     if (index === undefined || queue.length === 0) return;
-    const position = this._queuePosition(index);
+    const position = this._entryOfSource(index);
     const item = position === undefined ? undefined : queue[position];
     if (item) this.currentItem.add(item);
   }
@@ -124,6 +139,18 @@ export class MyAudioHandler extends BaseAudioHandler {
     const sequence = state?.effectiveSequence;
     if (!sequence || sequence.length === 0) return;
     this.queue.add(sequence.map((source) => source.tag));
+  }
+
+  /**
+   * The queue entry of the source with index `index`. The player's order may
+   * already be newer than the published queue (a shuffle whose new queue is
+   * still on its way), so the entry is found by its item, and only without
+   * one by the source's play position.
+   */
+  private _entryOfSource(index: number): number | undefined {
+    const tag = this.player.sequenceState?.sources[index]?.tag;
+    const found = tag ? this.queue.value.findIndex((entry) => entry.equals(tag)) : -1;
+    return found >= 0 ? found : this._queuePosition(index);
   }
 
   /** Where the source with index `index` stands in the published queue (its play position). */

@@ -17,8 +17,9 @@ export interface FakeEngineOptions {
 /**
  * A stand-in for the audio element: it behaves as the element does toward
  * the player (lengths known a moment after opening, seeks settled a moment
- * later, time passing while it sounds, a pause at the end) and lets a test play the medium's part: finish
- * loading, advance, stall, end, fail, be interrupted.
+ * later, time passing while it sounds, a pause at the end) and lets a test
+ * play the medium's part: finish loading, advance, stall, end, fail, be
+ * paused or played by the system.
  */
 export class FakePlaybackEngine implements PlaybackEngine {
   readonly #durationOf: (address: string) => number | undefined;
@@ -179,6 +180,13 @@ export class FakePlaybackEngine implements PlaybackEngine {
     this.#silence();
     this.#events?.interrupted();
   }
+
+  /** Plays on by itself, as the element does when the system gives the sound back. */
+  resume(): void {
+    this.#wantsSound = true;
+    this.#sound();
+    this.#events?.resumed();
+  }
 }
 
 export interface FakeAudioPlayerOptions extends PlayerOptions, FakeEngineOptions {
@@ -191,9 +199,19 @@ export class FakeAudioPlayer extends SequencedAudioPlayer {
   readonly engine: FakePlaybackEngine;
   readonly #loadError: Error | undefined;
 
-  constructor({ random, loadError, ...engineOptions }: FakeAudioPlayerOptions = {}) {
+  constructor({
+    random,
+    clock,
+    network,
+    loadError,
+    ...engineOptions
+  }: FakeAudioPlayerOptions = {}) {
     const engine = new FakePlaybackEngine(engineOptions);
-    super(engine, random ? { random } : {});
+    super(engine, {
+      ...(random && { random }),
+      ...(clock && { clock }),
+      ...(network && { network }),
+    });
     this.engine = engine;
     this.#loadError = loadError;
   }

@@ -69,6 +69,17 @@ async function systemAction(action: string, details: object = {}): Promise<void>
   );
 }
 
+const everyAction = ["nexttrack", "pause", "play", "previoustrack", "seekto", "stop"];
+
+/** The actions the app offers the browser's media session now, by name. */
+const offeredActions = () =>
+  page.evaluate(() =>
+    Object.entries((window as unknown as { mediaActions: object }).mediaActions)
+      .filter(([, handler]) => handler)
+      .map(([name]) => name)
+      .sort(),
+  );
+
 /** Calls a handler operation in the page. */
 function handle(operation: string): Promise<unknown> {
   return page.evaluate(`window.audioLab.handler.${operation}`);
@@ -94,13 +105,7 @@ describe("the audio handler and the browser's media session", () => {
       [`${origin}/assets/images/icon-512.png`, "512x512"],
       [`${origin}/assets/images/icon-192.png`, "192x192"],
     ]);
-    const actions = await page.evaluate(() =>
-      Object.entries((window as unknown as { mediaActions: object }).mediaActions)
-        .filter(([, handler]) => handler)
-        .map(([name]) => name)
-        .sort(),
-    );
-    expect(actions).toEqual(["nexttrack", "pause", "play", "previoustrack", "seekto", "stop"]);
+    expect(await offeredActions()).toEqual(everyAction);
 
     await systemAction("play");
     await waitForSession((s) => s.playing && s.phase === "ready" && s.position > 0.3 * SECOND);
@@ -143,11 +148,20 @@ describe("the audio handler and the browser's media session", () => {
     await systemAction("pause");
     await waitForSession((s) => !s.playing && s.browser.playbackState === "paused");
     await systemAction("stop");
-    await waitForSession((s) => s.phase === "idle" && s.browser.playbackState === "none");
-    await systemAction("play");
+    // Stopped, the session shows and offers nothing until the app plays again.
     await waitForSession(
-      (s) => s.playing && s.phase === "ready" && s.browser.playbackState === "playing",
+      (s) => s.phase === "idle" && s.browser.playbackState === "none" && !s.browser.title,
     );
+    expect(await offeredActions()).toEqual([]);
+    await handle("play()");
+    await waitForSession(
+      (s) =>
+        s.playing &&
+        s.phase === "ready" &&
+        s.browser.playbackState === "playing" &&
+        s.browser.title === "บทที่ 1",
+    );
+    expect(await offeredActions()).toEqual(everyAction);
     expect(phone.pageErrors).toEqual([]);
   });
 

@@ -171,13 +171,17 @@ describe("the audio player over one audio element", () => {
     await waitForState((s) => s.errors.length > 0 || (s.index === 1 && s.phase === "ready"));
   });
 
-  it("follows a pause from outside the player, as when the system takes the sound away", async () => {
+  it("follows a pause and a play from outside the player, as when the system takes the sound away and gives it back", async () => {
     await makePlayer(TONES);
     await run("await player.play()");
     await waitForState((s) => s.element.currentTime > 0.2);
     await page.evaluate(() => window.audioLab.record?.element.pause());
     await waitForState((s) => !s.playing);
     expect(await state()).toMatchObject({ phase: "ready", element: { paused: true } });
+    await run("await player.element.play()");
+    await waitForState((s) => s.playing && s.phase === "ready" && !s.element.paused);
+    await run("await player.pause()");
+    expect(await state()).toMatchObject({ playing: false, element: { paused: true } });
   });
 
   it("reports playback as not playing when the browser refuses to start it", async () => {

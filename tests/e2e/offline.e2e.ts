@@ -1,7 +1,7 @@
 import { readdir, readFile } from "node:fs/promises";
 import { join, relative } from "node:path";
 import type { Request } from "playwright-core";
-import { describe, expect, inject, it } from "vitest";
+import { describe, expect, inject, it, vi } from "vitest";
 import { baseURL, openPhonePage } from "./harness";
 import { cachedPaths, installApp } from "./installed_app";
 import { installCensus } from "./page_census";
@@ -43,6 +43,36 @@ describe("offline app", () => {
       .sort();
     expect(shipped).toEqual(expect.arrayContaining(media.map(({ src }) => src)));
     expect(await cachedPaths(page)).toEqual(shipped);
+    await context.close();
+  });
+
+  it("fills the offline copy when the network comes back after it went during the first visit's install", async () => {
+    const { context, page } = await openPhonePage();
+    // The network goes while the worker stores the app: the video never arrives.
+    await context.route(`${baseURL}/assets/audios/clip5.mp4`, (route) =>
+      route.abort("internetdisconnected"),
+    );
+    await page.goto("/");
+    await vi.waitFor(
+      async () => {
+        expect(
+          await page.evaluate(() => navigator.serviceWorker.getRegistration()),
+        ).toBeUndefined();
+        expect((await cachedPaths(page)).length).toBeGreaterThan(0);
+      },
+      { timeout: 15_000, interval: 100 },
+    );
+    expect(await cachedPaths(page)).not.toContain("/assets/audios/clip5.mp4");
+    await context.unrouteAll();
+    await context.setOffline(true);
+    await context.setOffline(false);
+    const shipped = (await filesUnder(dist))
+      .filter((path) => path !== "/sw.js" && !path.endsWith(".woff"))
+      .sort();
+    await vi.waitFor(async () => expect(await cachedPaths(page)).toEqual(shipped), {
+      timeout: 15_000,
+      interval: 100,
+    });
     await context.close();
   });
 

@@ -336,6 +336,9 @@ describe("a long random run of the player's commands", () => {
             break;
           }
           case "reopen":
+            // A new opening starts as the first did: repeat and shuffle off.
+            repeats = 0;
+            shuffled = false;
             await page.goBack();
             await page.locator(visibleRoute("/intro")).waitFor();
             await startListening(page);
