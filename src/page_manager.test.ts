@@ -335,6 +335,36 @@ describe("PageManager", () => {
     expect(manager.playButton.value).toBe(ButtonState.playing);
   });
 
+  it("turns repeat and shuffle off on dispose, so a new opening lists the items in order from item 1", async () => {
+    await started({ random: () => 0.999 });
+    await handler.skipToQueueItem(1);
+    await flush();
+    manager.shuffle();
+    manager.repeat();
+    await flush();
+    expect(manager.playlistTitles.value[0]).toBe(titles[1]);
+    manager.dispose();
+    await manager.init();
+    await flush();
+    expect(values(manager)).toMatchObject({
+      playlistTitles: titles,
+      currentTitle: titles[0],
+      repeatButton: RepeatState.off,
+      isShuffleEnabled: false,
+      isFirstSong: true,
+      isLastSong: false,
+    });
+    expect([player.loopMode, player.shuffleEnabled, player.currentIndex]).toEqual([
+      PlayerLoopMode.off,
+      false,
+      0,
+    ]);
+    expect(handler.sessionState.value).toMatchObject({
+      repeatMode: SessionRepeatMode.none,
+      shuffleMode: SessionShuffleMode.none,
+    });
+  });
+
   it("shows the first item's length at once on a new opening, though the stopped player loads nothing", async () => {
     await started({
       durationOf: (address) => (address.endsWith("ch1.mp3") ? 94 * SECOND : 213 * SECOND),

@@ -198,14 +198,14 @@ class AudioElementEngine implements PlaybackEngine {
   #failed(): void {
     const error = this.#element.error;
     if (!error || this.#address === undefined) return;
-    // Offline, a medium that cannot be fetched at all is reported as unsupported.
-    const network =
-      error.code === networkErrorCode ||
-      (error.code === unsupportedErrorCode && !this.#network.online);
+    // Offline, a medium that cannot be fetched at all is reported as unsupported
+    // (Chromium says "Format error"): that is the network too.
+    const offline = error.code === unsupportedErrorCode && !this.#network.online;
+    const network = offline || error.code === networkErrorCode;
     const what = network
       ? "network error"
       : (mediaErrorNames[error.code] ?? `media error ${error.code}`);
-    const detail = error.message ? ` (${error.message})` : "";
+    const detail = offline ? " (offline)" : error.message ? ` (${error.message})` : "";
     const message = `Cannot play ${this.#address}: ${what}${detail}`;
     this.#events?.failed(network ? new MediaNetworkError(message) : new Error(message));
   }

@@ -288,7 +288,7 @@ describe("the player screen in real life", () => {
       () => readPlayer(page),
       () => (errorLines(phone as PhonePage).length > 1 ? undefined : "no second failure"),
     );
-    expect(errorLines(phone)[1]).toMatch(/ch2\.mp3: network error/);
+    expect(errorLines(phone)[1]).toMatch(/ch2\.mp3: network error \(offline\)$/);
     const offline = await readPlayer(page);
     expect(offline).toMatchObject({ control: "Play", current: [1] });
     if (network) network.answer = "serve";
