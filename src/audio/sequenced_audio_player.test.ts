@@ -55,13 +55,16 @@ async function loaded(options: FakeAudioPlayerOptions = {}): Promise<FakeAudioPl
 }
 
 beforeEach(() => {
-  clock = new FakeClock();
+  // The fake engine's time runs on Date.now(): keep that on the test's clock.
+  vi.useFakeTimers({ toFake: ["Date"] });
+  clock = new FakeClock({ onTime: (time) => vi.setSystemTime(time) });
   network = fakeNetwork();
   vi.spyOn(console, "warn").mockImplementation(() => {});
 });
 
 afterEach(() => {
   vi.restoreAllMocks();
+  vi.useRealTimers();
 });
 
 describe("the sequenced audio player", () => {
