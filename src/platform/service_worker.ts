@@ -50,8 +50,9 @@ export function registerServiceWorker(
       let state = worker?.state;
       worker?.addEventListener("statechange", () => {
         // Redundant straight from installing: the install failed, files are missing.
-        if (worker.state === "redundant" && state === "installing")
+        if (worker.state === "redundant" && state === "installing") {
           retryWhenOnline("install failed");
+        }
         state = worker.state;
       });
     };

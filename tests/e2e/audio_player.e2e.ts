@@ -178,7 +178,7 @@ describe("the audio player over one audio element", () => {
     await page.evaluate(() => window.audioLab.record?.element.pause());
     await waitForState((s) => !s.playing);
     expect(await state()).toMatchObject({ phase: "ready", element: { paused: true } });
-    await run("await player.element.play()");
+    await page.evaluate(() => window.audioLab.record?.element.play());
     await waitForState((s) => s.playing && s.phase === "ready" && !s.element.paused);
     await run("await player.pause()");
     expect(await state()).toMatchObject({ playing: false, element: { paused: true } });
