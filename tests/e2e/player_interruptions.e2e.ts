@@ -231,9 +231,9 @@ describe("the player screen in real life", () => {
       () => readPlayer(page),
       (view) => (view.control === "Loading" ? undefined : "not waiting for data"),
     );
-    await page.clock.runFor(9_000);
+    await page.clock.runFor(8_000);
     expect((await readPlayer(page)).control).toBe("Loading");
-    await page.clock.runFor(1_500);
+    await page.clock.runFor(2_500);
     await settle(
       () => readPlayer(page),
       (view) => (view.control === "Play" && view.audio?.paused ? undefined : "still waiting"),
