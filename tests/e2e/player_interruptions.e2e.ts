@@ -6,6 +6,7 @@ import { baseURL, type PhonePage } from "./harness";
 import {
   dragTo,
   openApp,
+  type PlayerView,
   player,
   readPlayer,
   recordings,
@@ -301,25 +302,16 @@ describe("the player screen in real life", () => {
 });
 
 describe("leaving the player screen and opening it again", () => {
-  it("clears the lock screen after the end step, and opens the next time as the first", async () => {
+  const loaded = (view: PlayerView) =>
+    view.current.join() === "0" && view.right !== "00:00" ? undefined : "not loaded";
+
+  it("leaves the lock screen empty, with no action for a headset, until the player plays again", async () => {
     phone = await openApp({ setUp: (page) => page.addInitScript(watchMediaSession) });
     const { page } = phone;
     await startListening(page);
-    const first = await settle(
-      () => readAll(page),
-      (view) => (view.current.join() === "0" && view.right !== "00:00" ? undefined : "not loaded"),
-    );
-    await tap(page, titles[1]);
-    await playUntil(page, 0.3, 1);
-    await tap(page, "Shuffle");
-    await tap(page, "Repeat");
-    await settle(
-      () => readAll(page),
-      (view) =>
-        view.shuffle && view.repeat === "Repeat: one" && view.lock.actions.includes("play")
-          ? undefined
-          : "modes not on",
-    );
+    await tap(page, "Play");
+    await playUntil(page, 0.3);
+    expect((await lockScreen(page)).actions).toContain("play");
 
     await page.goBack();
     await page.locator(visibleRoute("/intro")).waitFor();
@@ -332,10 +324,38 @@ describe("leaving the player screen and opening it again", () => {
     );
 
     await startListening(page);
-    const second = await settle(
-      () => readAll(page),
-      (view) => (view.current.join() === "0" && view.right !== "00:00" ? undefined : "not loaded"),
+    await settle(() => readPlayer(page), loaded);
+    expect(await lockScreen(page)).toEqual({ state: "none", title: undefined, actions: [] });
+    await tap(page, "Play");
+    await playUntil(page, 0.3);
+    await settle(
+      () => lockScreen(page),
+      (lock) =>
+        lock.state === "playing" && lock.title === titles[0] && lock.actions.includes("pause")
+          ? undefined
+          : "the lock screen does not follow",
     );
+    expect(phone.pageErrors).toEqual([]);
+  });
+
+  it("opens the second time as the first: item 1 in list order at 00:00, repeat and shuffle off", async () => {
+    phone = await openApp();
+    const { page } = phone;
+    await startListening(page);
+    const first = await settle(() => readPlayer(page), loaded);
+    await tap(page, titles[1]);
+    await playUntil(page, 0.3, 1);
+    await tap(page, "Shuffle");
+    await tap(page, "Repeat");
+    await settle(
+      () => readPlayer(page),
+      (view) => (view.shuffle && view.repeat === "Repeat: one" ? undefined : "modes not on"),
+    );
+
+    await page.goBack();
+    await page.locator(visibleRoute("/intro")).waitFor();
+    await startListening(page);
+    const second = await settle(() => readPlayer(page), loaded);
     for (const key of [
       "rows",
       "current",
@@ -348,17 +368,8 @@ describe("leaving the player screen and opening it again", () => {
       expect(second[key], key).toEqual(first[key]);
     }
     expect(second).toMatchObject({ repeat: "Repeat: off", shuffle: false, previous: false });
-    expect(second.lock).toEqual({ state: "none", title: undefined, actions: [] });
-
     await tap(page, "Play");
     await playUntil(page, 0.3, 0);
-    await settle(
-      () => lockScreen(page),
-      (lock) =>
-        lock.state === "playing" && lock.title === titles[0] && lock.actions.includes("pause")
-          ? undefined
-          : "the lock screen does not follow",
-    );
     expect(phone.pageErrors).toEqual([]);
   });
 });
