@@ -70,11 +70,17 @@ export class MediaSessionBridge implements MediaSessionSide {
     handler.sessionState.listen((state) => {
       const wasShown = this.#shown;
       this.#state = state;
-      session.playbackState = !this.#shown ? "none" : state.playing ? "playing" : "paused";
+      this.#applyPlaybackState();
       if (this.#shown !== wasShown) this.#applyMetadata();
       this.#applyActions(false);
       this.#applyPosition();
     });
+    // WebKit sets the session's playback state itself whenever any media
+    // element of the page plays or pauses, such as the prayer room's video,
+    // while the session speaks for the chant alone: say it again after them.
+    for (const type of ["play", "pause"]) {
+      globalThis.document?.addEventListener(type, () => this.#applyPlaybackState(), true);
+    }
   }
 
   /**
@@ -92,6 +98,13 @@ export class MediaSessionBridge implements MediaSessionSide {
   get #shown(): boolean {
     const state = this.#state;
     return state !== undefined && (state.playing || state.processingPhase !== ProcessingPhase.idle);
+  }
+
+  #applyPlaybackState(): void {
+    const session = this.#session;
+    const state = this.#state;
+    if (!session || !state) return;
+    session.playbackState = !this.#shown ? "none" : state.playing ? "playing" : "paused";
   }
 
   #applyMetadata(): void {

@@ -183,7 +183,8 @@ export class HtmlVideoPlayer implements VideoPlayerController {
     this.#rejectPreparation?.(releasedError());
     this.#settlePreparation();
     const video = this.#video;
-    video.pause();
+    // Unloading stops playback without a pause(): WebKit takes a paused
+    // element for the page's media session state, though the chant plays on.
     video.removeAttribute("src");
     video.load();
     video.remove();
