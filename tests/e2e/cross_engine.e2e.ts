@@ -6,8 +6,16 @@ import { firefoxEngine } from "./engines/firefox_engine";
 import { webkitEngine } from "./engines/webkit_engine";
 import { phone as androidPhone } from "./phone";
 
-const titles = ["๑.เพลงบทสวดมนต์กัลโวรัน", "๒.บทสวดมนต์กัลโวรัน ฉบับเต็ม", "๓.บทสวดมนต์กัลโวรัน ฉบับย่อ"];
-const recordings = ["ch1.mp3", "ch2.mp3", "ch3.mp3"].map((file) => `/assets/audios/${file}`);
+const titles = [
+  "๑.เพลงบทสวดมนต์กัลโวรัน",
+  "๒.บทสวดมนต์กัลโวรัน ฉบับเต็ม",
+  "๓.บทสวดมนต์กัลโวรัน ฉบับย่อ",
+] as const;
+const recordings = [
+  "/assets/audios/ch1.mp3",
+  "/assets/audios/ch2.mp3",
+  "/assets/audios/ch3.mp3",
+] as const;
 const video = "/assets/audios/clip5.mp4";
 
 /** The phone each engine stands for: WebKit is every iPhone's engine, Firefox and Chromium run on Android. */
@@ -126,17 +134,17 @@ async function closeAdIfShown(phone: EnginePhone): Promise<void> {
   );
 }
 
-/** From the splash to the player screen, any full-screen ad over it closed. */
-async function startListening(phone: EnginePhone): Promise<void> {
+/** From the splash to the player screen, any full-screen ad over it closed; `when` begins the steps' names. */
+async function startListening(phone: EnginePhone, when = ""): Promise<void> {
   await phone.goto("/");
-  await phone.step("the splash shows, then gives way to the intro menu", async () => {
+  await phone.step(`${when}the splash shows, then gives way to the intro menu`, async () => {
     expect((await view(phone)).route).toBe("/");
     await phone.waitFor(
       () => view(phone),
       (seen) => (seen.route === "/intro" ? undefined : "no intro menu"),
     );
   });
-  await phone.step("the start card opens the player", async () => {
+  await phone.step(`${when}the start card opens the player`, async () => {
     // Time for the menu's full-screen ad to load, so that its path is taken too.
     await sleep(1000);
     await phone.tap("สวดมนต์กัลโวรัน");
@@ -174,17 +182,17 @@ describe.concurrent("the main journey, in each engine", () => {
 
         await phone.step("Play plays the first recording", async () => {
           await phone.tap("Play");
-          await sounds(phone, recordings[0] as string, onItem(0, "playing"));
+          await sounds(phone, recordings[0], onItem(0, "playing"));
         });
 
         await phone.step("Next plays the second", async () => {
           await phone.tap("Next");
-          await sounds(phone, recordings[1] as string, onItem(1, "playing"));
+          await sounds(phone, recordings[1], onItem(1, "playing"));
         });
 
         await phone.step("a row tap plays its recording", async () => {
-          await phone.tap(titles[2] as string);
-          await sounds(phone, recordings[2] as string, onItem(2, "playing"));
+          await phone.tap(titles[2]);
+          await sounds(phone, recordings[2], onItem(2, "playing"));
         });
 
         await phone.step("Pause stops the sound", async () => {
@@ -201,8 +209,8 @@ describe.concurrent("the main journey, in each engine", () => {
         });
 
         await phone.step("a row tap while paused plays that row", async () => {
-          await phone.tap(titles[1] as string);
-          await sounds(phone, recordings[1] as string, onItem(1, "playing"));
+          await phone.tap(titles[1]);
+          await sounds(phone, recordings[1], onItem(1, "playing"));
         });
 
         await phone.step("the prayer room's video plays, the chant under it", async () => {
@@ -213,7 +221,7 @@ describe.concurrent("the main journey, in each engine", () => {
           );
           await phone.tap("Play", room);
           await sounds(phone, video, undefined, "video");
-          await sounds(phone, recordings[1] as string, chantPlays);
+          await sounds(phone, recordings[1], chantPlays);
         });
 
         await phone.step("pausing the video leaves the chant playing", async () => {
@@ -225,7 +233,7 @@ describe.concurrent("the main journey, in each engine", () => {
                 ? "the video still plays"
                 : undefined,
           );
-          await sounds(phone, recordings[1] as string, chantPlays);
+          await sounds(phone, recordings[1], chantPlays);
           await phone.tap("Play", room);
           await sounds(phone, video, undefined, "video");
         });
@@ -238,13 +246,13 @@ describe.concurrent("the main journey, in each engine", () => {
               () => view(phone),
               (seen) => (seen.route === "/home" && seen.ad ? undefined : "no ad over the player"),
             );
-            await sounds(phone, recordings[1] as string, onItem(1, "playing"));
+            await sounds(phone, recordings[1], onItem(1, "playing"));
           },
         );
 
         await phone.step("closing the ad leaves the player playing", async () => {
           await closeAdIfShown(phone);
-          await sounds(phone, recordings[1] as string, onItem(1, "playing"));
+          await sounds(phone, recordings[1], onItem(1, "playing"));
         });
 
         await phone.step(
@@ -284,12 +292,12 @@ describe.concurrent("the main journey, in each engine", () => {
             (seen) => (seen.shown ? undefined : "no reading screen"),
           );
         });
-        await startListening(phone);
+        await startListening(phone, "offline, ");
         await phone.step(
           "offline, Play plays the first recording from the stored app",
           async () => {
             await phone.tap("Play");
-            await sounds(phone, recordings[0] as string, onItem(0, "playing"));
+            await sounds(phone, recordings[0], onItem(0, "playing"));
           },
         );
 
