@@ -24,7 +24,6 @@ export function chromiumEngine(): Engine {
       return {
         consoleLines,
         goto: async (url) => void (await page.goto(url)),
-        reload: async () => void (await page.reload()),
         evaluate: async <A, R>(fn: PageFunction<A, R>, arg: A) =>
           (await page.evaluate(plain(fn), arg)) as R,
         tapAt: (x, y) => page.touchscreen.tap(x, y),

@@ -25,7 +25,6 @@ export interface EnginePage {
   readonly consoleLines: readonly string[];
   /** Loads `url` and waits for its load event. */
   goto(url: string): Promise<void>;
-  reload(): Promise<void>;
   /** Runs `fn(arg)` in the page; argument and result travel as JSON. */
   evaluate<A, R>(fn: PageFunction<A, R>, arg: A): Promise<R>;
   /** A tap at CSS pixel coordinates of the viewport, through the engine's own input: touch where it has it, else the mouse. */

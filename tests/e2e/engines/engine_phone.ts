@@ -66,10 +66,6 @@ export class EnginePhone {
     return this.page.goto(this.server.url + path);
   }
 
-  reload(): Promise<void> {
-    return this.page.reload();
-  }
-
   evaluate<A, R>(fn: PageFunction<A, R>, arg: A): Promise<R> {
     return this.page.evaluate(fn, arg);
   }

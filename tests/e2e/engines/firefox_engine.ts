@@ -10,7 +10,7 @@ import {
 } from "./engine";
 import { type SoundServer, startPulseAudio } from "./pulse_audio";
 
-/** Firefox ESR over WebDriver BiDi (puppeteer-core), its sound through a private null sink. */
+/** Firefox ESR over WebDriver BiDi (puppeteer-core): touch taps, its sound through a private null sink. */
 export function firefoxEngine(): Engine {
   let sound: Promise<SoundServer> | undefined;
   const browsers = new Set<Browser>();
@@ -43,10 +43,9 @@ export function firefoxEngine(): Engine {
       return {
         consoleLines,
         goto: async (url) => void (await page.goto(url)),
-        reload: async () => void (await page.reload()),
         evaluate: async <A, R>(fn: PageFunction<A, R>, arg: A) =>
           (await page.evaluate(plain(fn), arg)) as R,
-        tapAt: (x, y) => page.mouse.click(x, y),
+        tapAt: (x, y) => page.touchscreen.tap(x, y),
         async close() {
           browsers.delete(browser);
           await browser.close();

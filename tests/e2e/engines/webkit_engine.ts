@@ -123,7 +123,6 @@ export function webkitEngine(): Engine {
       const page: EnginePage = {
         consoleLines,
         goto: (url) => browser.url(url).then(() => undefined),
-        reload: () => browser.refresh(),
         evaluate: async <A, R>(fn: PageFunction<A, R>, arg: A) =>
           (await browser.execute(plain(fn), arg as unknown)) as R,
         tapAt: (x, y) =>
