@@ -19,10 +19,15 @@ export function startService(
   child.stderr?.on("data", (chunk: Buffer) => {
     errors = (errors + chunk.toString()).slice(-4000);
   });
+  // Should the test process end without stopping it, it goes too.
+  const orphaned = () => child.kill("SIGKILL");
+  process.once("exit", orphaned);
   const exited = new Promise<void>((resolve) => {
     if (child.exitCode !== null) resolve();
     child.once("exit", () => resolve());
     child.once("error", () => resolve());
+  }).then(() => {
+    process.off("exit", orphaned);
   });
   return {
     child,
