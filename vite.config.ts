@@ -6,6 +6,7 @@ import { contentSecurityPolicyMeta } from "./build/content_security_policy.ts";
 import { linkPreviews } from "./build/link_previews.ts";
 import { offlineApp } from "./build/offline_app.ts";
 import { publicAddress } from "./build/public_address.ts";
+import { readingPage } from "./build/reading_page.ts";
 import { robotsTxt } from "./build/robots_txt.ts";
 
 // The content files keep their own folder and addresses (/assets/...). The dev
@@ -38,6 +39,7 @@ export default defineConfig(({ mode }) => ({
     contentSecurityPolicyMeta(),
     linkPreviews(publicAddress(loadEnv(mode, import.meta.dirname, "VITE_"))),
     robotsTxt(),
+    readingPage(),
   ],
   publicDir: false,
   build: {

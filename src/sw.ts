@@ -21,7 +21,11 @@ addPlugins([new RangeRequestsPlugin()]);
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
 
-// Every route is the one page; the app picks the screen from the address.
+// Every route is the one page; the app picks the screen from the address. The
+// reading screen's page is the same without the splash it must never show.
+registerRoute(
+  new NavigationRoute(createHandlerBoundToURL("read.html"), { allowlist: [/^\/read$/] }),
+);
 registerRoute(new NavigationRoute(createHandlerBoundToURL("index.html")));
 
 // A new version waits until the app is next launched, so it never cuts into a

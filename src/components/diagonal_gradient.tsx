@@ -1,13 +1,10 @@
 import type { ComponentChildren, CSSProperties } from "preact";
-import { gradientEnd, gradientStart } from "../theme_colors";
-import "./diagonal_gradient.css";
 
-const colours = {
-  "--gradient-start": gradientStart,
-  "--gradient-end": gradientEnd,
-} as CSSProperties;
-
-/** A box on the app's diagonal two-colour gradient (top right to bottom left). */
+/**
+ * A box on the app's diagonal two-colour gradient (top right to bottom left).
+ * Its colours and look come from the first paint's stylesheet, which the page
+ * links before any script.
+ */
 export function DiagonalGradient({
   class: className,
   style,
@@ -18,10 +15,7 @@ export function DiagonalGradient({
   children?: ComponentChildren;
 }) {
   return (
-    <div
-      class={className ? `diagonal-gradient ${className}` : "diagonal-gradient"}
-      style={{ ...colours, ...style }}
-    >
+    <div class={className ? `diagonal-gradient ${className}` : "diagonal-gradient"} style={style}>
       {children}
     </div>
   );

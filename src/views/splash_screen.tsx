@@ -3,7 +3,6 @@ import { useEffect, useLayoutEffect, useRef } from "preact/hooks";
 import { DiagonalGradient } from "../components/diagonal_gradient";
 import { useNavigator } from "../components/navigation";
 import { useScope } from "../components/use_scope";
-import "./splash_screen.css";
 
 const PICTURE = "/assets/images/splash2.png";
 const ANIMATION = "/assets/images/loadingintro4.json";
@@ -14,10 +13,13 @@ const splashDurationMs = 5000;
 /**
  * The first screen: a picture and a looping animation on the gradient. Five
  * seconds after it starts, the intro menu replaces it in the route history.
+ * index.html holds the same markup, so that it paints before the script has
+ * loaded; the first render takes those elements over as they stand.
  */
 export function SplashScreen() {
   const navigator = useNavigator();
   const scope = useScope();
+  const picture = useRef<HTMLImageElement>(null);
   const animationBox = useRef<HTMLDivElement>(null);
 
   // The start step: the wait starts with the screen, not with its first paint.
@@ -31,20 +33,26 @@ export function SplashScreen() {
 
   useEffect(() => {
     const container = animationBox.current;
-    if (!container) return;
+    const image = picture.current;
+    if (!container || !image) return;
     let animation: AnimationItem | undefined;
     let gone = false;
-    // The SVG-only player, loaded apart so the picture shows without waiting for it.
-    import("lottie-web/build/player/lottie_light").then(({ default: lottie }) => {
-      if (gone) return;
-      animation = lottie.loadAnimation({
-        container,
-        renderer: "svg",
-        loop: true,
-        autoplay: true,
-        path: ANIMATION,
+    // The picture first: the animation's player and asset would otherwise share
+    // a slow network with it. The SVG-only player is a chunk of its own.
+    image
+      .decode()
+      .catch(() => {})
+      .then(() => (gone ? undefined : import("lottie-web/build/player/lottie_light")))
+      .then((player) => {
+        if (!player || gone) return;
+        animation = player.default.loadAnimation({
+          container,
+          renderer: "svg",
+          loop: true,
+          autoplay: true,
+          path: ANIMATION,
+        });
       });
-    });
     return () => {
       gone = true;
       animation?.destroy();
@@ -53,7 +61,14 @@ export function SplashScreen() {
 
   return (
     <DiagonalGradient class="splash">
-      <img class="splash__picture" src={PICTURE} alt="" draggable={false} />
+      <img
+        class="splash__picture"
+        ref={picture}
+        src={PICTURE}
+        alt=""
+        draggable={false}
+        fetchpriority="high"
+      />
       <div class="splash__animation" ref={animationBox} />
     </DiagonalGradient>
   );

@@ -44,3 +44,9 @@ export async function openPhonePage(
   page.on("console", (message) => consoleLines.push(`${message.type()}: ${message.text()}`));
   return { context, page, pageErrors, consoleLines };
 }
+
+/**
+ * The splash once the app has taken the page's own first look over (its
+ * first render clears the page's aria-busy), so its five seconds have begun.
+ */
+export const splashStarted = '.route[data-route="/"]:not([hidden]):not([aria-busy])';

@@ -1,7 +1,7 @@
 import { AxeBuilder } from "@axe-core/playwright";
 import type { CDPSession, Page } from "playwright-core";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { openPhonePage, type PhonePage } from "./harness";
+import { openPhonePage, type PhonePage, splashStarted } from "./harness";
 
 const visibleRoute = (name: string) => `.route[data-route="${name}"]:not([hidden])`;
 const titles = ["๑.เพลงบทสวดมนต์กัลโวรัน", "๒.บทสวดมนต์กัลโวรัน ฉบับเต็ม", "๓.บทสวดมนต์กัลโวรัน ฉบับย่อ"];
@@ -37,7 +37,7 @@ async function openIntro(): Promise<Page> {
   await page.clock.install({ time: start });
   await page.clock.pauseAt(start + 1000);
   await page.goto("/");
-  await page.locator(visibleRoute("/")).waitFor();
+  await page.locator(splashStarted).waitFor();
   await page.clock.runFor(4999);
   expect(await page.locator(visibleRoute("/intro")).count()).toBe(0);
   await page.clock.runFor(2);

@@ -2,7 +2,7 @@ import { readdir, readFile } from "node:fs/promises";
 import { join, relative } from "node:path";
 import type { Request } from "playwright-core";
 import { describe, expect, inject, it, vi } from "vitest";
-import { baseURL, openPhonePage } from "./harness";
+import { baseURL, openPhonePage, splashStarted } from "./harness";
 import { cachedPaths, installApp } from "./installed_app";
 import { installCensus } from "./page_census";
 import {
@@ -89,7 +89,9 @@ describe("offline app", () => {
 
     await page.reload();
     await page.locator(".route").first().waitFor();
-    await page.goto("/read");
+    // The worker answers "/read" with the page that has no splash in it.
+    const reading = await page.goto("/read");
+    expect(await reading?.text()).toContain('<div id="app"></div>');
     await page.locator('.route[data-route="/read"]:not([hidden])').waitFor();
 
     for (const { src, kind } of media) {
@@ -171,7 +173,7 @@ describe("offline app", () => {
     await context.setOffline(true);
 
     await page.reload();
-    await page.locator(visibleRoute("/")).waitFor();
+    await page.locator(splashStarted).waitFor();
     await page.clock.runFor(5002);
     await page.locator(visibleRoute("/intro")).waitFor();
     await page.clock.resume();

@@ -1,6 +1,6 @@
 import type { Locator, Page } from "playwright-core";
 import { vi } from "vitest";
-import { openPhonePage, type PhonePage } from "./harness";
+import { openPhonePage, type PhonePage, splashStarted } from "./harness";
 import { installCensus } from "./page_census";
 
 export const titles = [
@@ -46,7 +46,7 @@ export async function openApp({
   await installCensus(page);
   await setUp?.(page);
   await page.goto(`/${query}`);
-  await page.locator(visibleRoute("/")).waitFor();
+  await page.locator(splashStarted).waitFor();
   await page.clock.runFor(5002);
   await page.locator(visibleRoute("/intro")).waitFor();
   if (!holdClock) await page.clock.resume();

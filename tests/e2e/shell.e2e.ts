@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { baseURL, openPhonePage } from "./harness";
+import { baseURL, openPhonePage, splashStarted } from "./harness";
 
 const visibleRoute = (name: string) => `.route[data-route="${name}"]:not([hidden])`;
 
@@ -9,7 +9,7 @@ describe("app shell", () => {
     await page.goto("/read");
     await page.locator(visibleRoute("/read")).waitFor();
     await page.goto("/home");
-    await page.locator(visibleRoute("/")).waitFor();
+    await page.locator(splashStarted).waitFor();
     expect(new URL(page.url()).pathname).toBe("/");
     expect(await page.locator(".route").count()).toBe(1);
     expect(pageErrors).toEqual([]);

@@ -1,7 +1,7 @@
 import { AxeBuilder } from "@axe-core/playwright";
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
-import { openPhonePage, type PhonePage } from "./harness";
+import { openPhonePage, type PhonePage, splashStarted } from "./harness";
 
 const visibleRoute = (name: string) => `.route[data-route="${name}"]:not([hidden])`;
 const storeLink = "https://play.google.com/store/apps/details?id=com.mycompany.myapp";
@@ -26,7 +26,7 @@ async function openAtSplash(options: Parameters<typeof openPhonePage>[0] = {}): 
 async function openIntro(options: Parameters<typeof openPhonePage>[0] = {}): Promise<Page> {
   const page = await openAtSplash(options);
   await page.goto("/");
-  await page.locator(visibleRoute("/")).waitFor();
+  await page.locator(splashStarted).waitFor();
   await page.clock.runFor(5002);
   await page.locator(visibleRoute("/intro")).waitFor();
   await page.clock.resume();
@@ -74,7 +74,7 @@ describe("splash screen", () => {
   it("gives way to the intro menu five seconds after it starts, not before, and not back", async () => {
     const page = await openAtSplash();
     await page.goto("/");
-    await page.locator(visibleRoute("/")).waitFor();
+    await page.locator(splashStarted).waitFor();
     await page.clock.runFor(4999);
     expect(await page.locator(visibleRoute("/intro")).count()).toBe(0);
     // A tap on the splash changes nothing.
@@ -96,7 +96,7 @@ describe("splash screen", () => {
       route.fulfill({ status: 404, body: "" }),
     );
     await page.goto("/");
-    await page.locator(visibleRoute("/")).waitFor();
+    await page.locator(splashStarted).waitFor();
     await page.clock.runFor(500);
     const picture = page.locator(".splash__picture");
     await picture.evaluate((image: HTMLImageElement) => image.decode().catch(() => {}));
@@ -107,6 +107,96 @@ describe("splash screen", () => {
     await page.clock.runFor(4502);
     await page.locator(visibleRoute("/intro")).waitFor();
     expect(phone?.pageErrors).toEqual([]);
+  });
+});
+
+declare global {
+  interface Window {
+    firstLook: { pictures: Set<Element>; shifts: number[] };
+  }
+}
+
+/**
+ * Notes, from before the page's first byte, every splash picture element that
+ * joins the document and every layout shift.
+ */
+async function watchFirstLook(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen = { pictures: new Set<Element>(), shifts: [] as number[] };
+    window.firstLook = seen;
+    new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of record.addedNodes) {
+          if (!(node instanceof Element)) continue;
+          const pictures = node.matches("img") ? [node] : [...node.querySelectorAll("img")];
+          for (const img of pictures) {
+            if (img.getAttribute("src")?.endsWith("/splash2.png")) seen.pictures.add(img);
+          }
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        seen.shifts.push((entry as PerformanceEntry & { value: number }).value);
+      }
+    }).observe({ type: "layout-shift", buffered: true });
+  });
+}
+
+describe("splash's first look", () => {
+  it("comes with the page itself: with no script at all it looks as the app's splash does", async () => {
+    phone = await openPhonePage();
+    const { page } = phone;
+    // The animation is left out, so that both looks are still pictures.
+    await page.route(/\/loadingintro4\.json$/, (route) => route.fulfill({ status: 404, body: "" }));
+    await page.route(/\.js$/, (route) => route.abort());
+    await page.goto("/");
+    await page.locator(".splash__picture").evaluate((image: HTMLImageElement) => image.decode());
+    const withoutScript = await page.screenshot();
+    await page.unroute(/\.js$/);
+    await page.reload();
+    await page.locator(splashStarted).waitFor();
+    await page.locator(".splash__picture").evaluate((image: HTMLImageElement) => image.decode());
+    expect((await page.screenshot()).equals(withoutScript)).toBe(true);
+  });
+
+  it("is taken over by the app as it stands: one picture element, fetched first, no shift", async () => {
+    phone = await openPhonePage();
+    const { page, context } = phone;
+    await watchFirstLook(page);
+    const devtools = await context.newCDPSession(page);
+    const priorities: string[] = [];
+    devtools.on("Network.requestWillBeSent", ({ request }) => {
+      if (request.url.endsWith("/splash2.png")) priorities.push(request.initialPriority);
+    });
+    await devtools.send("Network.enable");
+    await page.goto("/");
+    await page.locator(splashStarted).waitFor();
+    await page.locator(".splash__animation svg").waitFor();
+    const look = await page.evaluate(() => {
+      const { pictures, shifts } = window.firstLook;
+      return {
+        pictures: pictures.size,
+        same: pictures.has(document.querySelector(".splash__picture") as Element),
+        shifts,
+      };
+    });
+    expect(look).toEqual({ pictures: 1, same: true, shifts: [] });
+    expect(priorities).toEqual(["High"]);
+    expect(phone.pageErrors).toEqual([]);
+  });
+
+  it("never shows at /read, not even for a frame", async () => {
+    phone = await openPhonePage();
+    const { page } = phone;
+    await watchFirstLook(page);
+    const asked: string[] = [];
+    page.on("request", (request) => asked.push(new URL(request.url()).pathname));
+    const response = await page.goto("/read");
+    await page.locator(visibleRoute("/read")).waitFor();
+    expect(await response?.text()).toContain('<div id="app"></div>');
+    expect(await page.evaluate(() => window.firstLook.pictures.size)).toBe(0);
+    expect(asked).not.toContain("/assets/images/splash2.png");
   });
 });
 
@@ -184,6 +274,7 @@ describe("intro menu", () => {
       await page.clock.install({ time: start });
       await page.clock.pauseAt(start + 1000);
       await page.goto("/");
+      await page.locator(splashStarted).waitFor();
       await page.clock.runFor(5002);
       await page.locator(visibleRoute("/intro")).waitFor();
       await page.clock.resume();

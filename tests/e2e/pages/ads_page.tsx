@@ -11,6 +11,7 @@ import { useBannerPlacement, useInterstitialPlacement } from "../../../src/ads/u
 import { type AdClient, BANNER_SIZE, PLAIN_AD_REQUEST } from "../../../src/platform/ads/ad_client";
 import { ensureInitialized } from "../../../src/platform/binding";
 import { createBrowserBinding } from "../../../src/platform/browser_binding";
+import "../../../src/first_paint.css";
 import "../../../src/theme.css";
 
 export interface AdsPage {

@@ -1,0 +1,65 @@
+import { readFile } from "node:fs/promises";
+import { resolve } from "node:path";
+import type { Plugin } from "vite";
+
+const appRootStart = '<div id="app">';
+
+/**
+ * The app's page with its root left empty: index.html's root holds the
+ * splash as it first looks, which a page opened at "/read" must never show.
+ */
+export function withoutSplash(html: string): string {
+  const start = html.indexOf(appRootStart);
+  if (start < 0) throw new Error(`The page has no ${appRootStart}`);
+  const contentStart = start + appRootStart.length;
+  const tags = /<(\/?)div\b[^>]*>/g;
+  tags.lastIndex = contentStart;
+  let depth = 1;
+  for (let tag = tags.exec(html); tag; tag = tags.exec(html)) {
+    depth += tag[1] ? -1 : 1;
+    if (depth === 0) return `${html.slice(0, contentStart)}${html.slice(tag.index)}`;
+  }
+  throw new Error(`The page's ${appRootStart} is never closed`);
+}
+
+/**
+ * Serves "/read" a page of its own: the built index.html without the splash,
+ * as read.html (which the preview server and the service worker answer "/read"
+ * with), and the same from the dev server.
+ */
+export function readingPage(): Plugin {
+  let root = process.cwd();
+  return {
+    name: "reading-page",
+    configResolved(config) {
+      root = config.root;
+    },
+    configureServer(server) {
+      server.middlewares.use(async (request, response, next) => {
+        const path = request.url?.split(/[?#]/)[0];
+        if (request.method !== "GET" || path !== "/read") return next();
+        try {
+          const page = await readFile(resolve(root, "index.html"), "utf8");
+          const html = await server.transformIndexHtml(request.url ?? path, withoutSplash(page));
+          response.setHeader("Content-Type", "text/html; charset=utf-8");
+          response.end(html);
+        } catch (error) {
+          next(error);
+        }
+      });
+    },
+    generateBundle: {
+      order: "post",
+      handler(_options, bundle) {
+        const index = bundle["index.html"];
+        if (!index) return;
+        if (index.type !== "asset") throw new Error("index.html was not built as a page");
+        this.emitFile({
+          type: "asset",
+          fileName: "read.html",
+          source: withoutSplash(String(index.source)),
+        });
+      },
+    },
+  };
+}

@@ -1,0 +1,29 @@
+// @vitest-environment node
+import { readFileSync } from "node:fs";
+import { expect, it } from "vitest";
+import { withoutSplash } from "../../build/reading_page.ts";
+import { gradientEnd, gradientStart } from "../../src/theme_colors.ts";
+
+const file = (path: string) => readFileSync(new URL(`../../${path}`, import.meta.url), "utf8");
+
+it("gives the first paint's stylesheet the same gradient as the content pictures", () => {
+  const css = file("src/first_paint.css");
+  const value = (name: string) =>
+    css.match(new RegExp(`${name}:\\s*(#[0-9a-f]+)`, "i"))?.[1]?.toLowerCase();
+  expect([value("--gradient-start"), value("--gradient-end")]).toEqual([
+    gradientStart.toLowerCase(),
+    gradientEnd.toLowerCase(),
+  ]);
+});
+
+it("empties the app's root for the reading page, and nothing else", () => {
+  const page = file("index.html");
+  const reading = withoutSplash(page);
+  const [before, after] = reading.split('<div id="app"></div>');
+  expect(page.startsWith(`${before}<div id="app">`)).toBe(true);
+  expect(page.endsWith(`</div>${after}`)).toBe(true);
+  expect(page).toContain("splash2.png");
+  expect(reading).not.toContain("splash2.png");
+  expect(() => withoutSplash("<body></body>")).toThrow(/no <div id="app">/);
+  expect(() => withoutSplash('<div id="app"><div></div>')).toThrow(/never closed/);
+});
