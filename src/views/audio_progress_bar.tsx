@@ -1,18 +1,12 @@
-import type { TargetedKeyboardEvent, TargetedPointerEvent } from "preact";
-import { useRef, useState } from "preact/hooks";
-import { useObservable } from "../components/use_observable";
+import type { RefObject, TargetedKeyboardEvent, TargetedPointerEvent } from "preact";
+import { useLayoutEffect, useRef, useState } from "preact/hooks";
+import { useObservableView } from "../components/use_observable";
 import { getIt } from "../core/service_registry";
 import type { ProgressBarState } from "../notifiers/progress_notifier";
 import { PageManager } from "../page_manager";
 import { materialColors, primaryColor } from "../theme";
-import {
-  formatTime,
-  fractionAt,
-  fractionOf,
-  percentText,
-  seekPositionUs,
-  steppedPositionUs,
-} from "./progress_math";
+import { fractionAt, percentText, seekPositionUs, steppedPositionUs } from "./progress_math";
+import { cssPixels, progressView, sameView, type TrackSize } from "./progress_view";
 import "./audio_progress_bar.css";
 
 const colors = {
@@ -23,8 +17,34 @@ const colors = {
   glow: materialColors.orange,
 } as const;
 
+/** The track's thickness; its rounded ends stand out by half of it. */
+const lineWidth = 5;
 const bufferedOpacity = 0.24;
 const glowOpacity = 80 / 255;
+
+/** The track's length on the screen, measured before the first paint and after every resize. */
+function useTrackSize(track: RefObject<HTMLElement | null>): TrackSize {
+  const [size, setSize] = useState<TrackSize>({ width: 0, devicePixelRatio: 1 });
+  useLayoutEffect(() => {
+    const element = track.current;
+    if (!element) return;
+    const measure = () => {
+      const next = {
+        width: element.getBoundingClientRect().width,
+        devicePixelRatio: window.devicePixelRatio || 1,
+      };
+      setSize((old) =>
+        old.width === next.width && old.devicePixelRatio === next.devicePixelRatio ? old : next,
+      );
+    };
+    measure();
+    if (typeof ResizeObserver !== "function") return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [track]);
+  return size;
+}
 
 /** How far a pointer moves sideways before a press becomes a drag. */
 function dragSlop(pointerType: string): number {
@@ -55,17 +75,28 @@ const arrowSteps: Readonly<Record<string, 1 | -1>> = {
   ArrowDown: -1,
 };
 
-/** The seekable progress bar with its two time labels. */
+/**
+ * The seekable progress bar with its two time labels. It draws only what a
+ * user can see change: a label when its text changes, the track's layers and
+ * the thumb when they move by a device pixel, and those by transforms alone.
+ */
 export function AudioProgressBar() {
   const pageManager = getIt.get(PageManager);
-  const progress = useObservable(pageManager.progress);
   const [thumb, setThumb] = useState<Thumb | null>(null);
   const press = useRef<Press | null>(null);
-  const track = useRef<SVGSVGElement>(null);
+  const track = useRef<HTMLDivElement>(null);
+  const size = useTrackSize(track);
 
-  const { current, buffered, total } = progress;
-  const shownThumb = thumb && (thumb.dragging || thumb.heldOver === progress) ? thumb : null;
-  const thumbFraction = shownThumb ? shownThumb.fraction : fractionOf(current, total);
+  const view = useObservableView(
+    pageManager.progress,
+    (progress) =>
+      progressView(
+        progress,
+        size,
+        thumb && (thumb.dragging || thumb.heldOver === progress) ? thumb : null,
+      ),
+    sameView,
+  );
 
   const fingerFraction = (clientX: number): number => {
     const box = track.current?.getBoundingClientRect();
@@ -115,8 +146,12 @@ export function AudioProgressBar() {
     pageManager.seek(steppedPositionUs(latest.current, latest.total, direction));
   };
 
-  const percent = (fraction: number) => `${fraction * 100}%`;
-  const thumbX = percent(thumbFraction);
+  // A layer of the track is a full-length bar pushed back so that it ends at
+  // its reach; its line's clip keeps the rounded start in place.
+  const reach = (devicePx: number) => ({
+    transform: `translateX(calc(${cssPixels(devicePx, size)}px - 100% + ${lineWidth}px))`,
+  });
+  const at = (devicePx: number) => ({ transform: `translateX(${cssPixels(devicePx, size)}px)` });
 
   return (
     <div
@@ -133,36 +168,40 @@ export function AudioProgressBar() {
         aria-label="Progress bar"
         aria-valuemin={0}
         aria-valuemax={100}
-        aria-valuenow={Math.round(thumbFraction * 100)}
-        aria-valuetext={percentText(thumbFraction)}
+        aria-valuenow={view.thumbPercent}
+        aria-valuetext={percentText(view.thumbPercent / 100)}
         onKeyDown={onKeyDown}
       >
-        <svg class="progress__track" ref={track} aria-hidden="true">
-          <line x1="0" y1="10" x2="100%" y2="10" stroke={colors.track} />
-          <line
-            x1="0"
-            y1="10"
-            x2={percent(fractionOf(buffered, total))}
-            y2="10"
-            stroke={colors.buffered}
-            stroke-opacity={bufferedOpacity}
-          />
-          <line
-            x1="0"
-            y1="10"
-            x2={percent(fractionOf(current, total))}
-            y2="10"
-            stroke={colors.current}
-          />
-          {shownThumb?.dragging && (
-            <circle cx={thumbX} cy="10" r="30" fill={colors.glow} fill-opacity={glowOpacity} />
+        <div class="progress__track" ref={track} aria-hidden="true">
+          <div class="progress__line" style={{ background: colors.track }} />
+          <div class="progress__line">
+            <div
+              class="progress__reach"
+              style={{
+                background: colors.buffered,
+                opacity: bufferedOpacity,
+                ...reach(view.bufferedPx),
+              }}
+            />
+          </div>
+          <div class="progress__line">
+            <div
+              class="progress__reach"
+              style={{ background: colors.current, ...reach(view.playedPx) }}
+            />
+          </div>
+          {view.dragging && (
+            <div
+              class="progress__glow"
+              style={{ background: colors.glow, opacity: glowOpacity, ...at(view.thumbPx) }}
+            />
           )}
-          <circle class="progress__thumb" cx={thumbX} cy="10" r="10" fill={colors.thumb} />
-        </svg>
+          <div class="progress__thumb" style={{ background: colors.thumb, ...at(view.thumbPx) }} />
+        </div>
       </div>
       <div class="progress__labels">
-        <span class="progress__current">{formatTime(current, total)}</span>
-        <span class="progress__total">{formatTime(total, total)}</span>
+        <span class="progress__current">{view.currentLabel}</span>
+        <span class="progress__total">{view.totalLabel}</span>
       </div>
     </div>
   );

@@ -250,6 +250,19 @@ describe("rebuilds", () => {
     renderControls();
     expect(rebuiltBy(change)).toEqual([part]);
   });
+
+  it("leaves the progress bar alone for a position it would draw the same", () => {
+    renderControls();
+    set(manager.progress, new ProgressBarState(SECOND, 0, 180 * SECOND));
+    expect(
+      rebuiltBy(
+        () => (manager.progress.value = new ProgressBarState(1.5 * SECOND, 0, 180 * SECOND)),
+      ),
+    ).toEqual([]);
+    expect(
+      rebuiltBy(() => (manager.progress.value = new ProgressBarState(2 * SECOND, 0, 180 * SECOND))),
+    ).toEqual(["AudioProgressBar"]);
+  });
 });
 
 describe("player screen", () => {

@@ -16,6 +16,8 @@ afterEach(async () => {
 declare global {
   interface Window {
     playedMedia: Set<HTMLMediaElement>;
+    /** What the app gave the lock screen's position, with when (page clock, ms). */
+    positionStates: { state: MediaPositionState; at: number }[];
   }
 }
 
@@ -32,6 +34,12 @@ async function openIntro(): Promise<Page> {
       return play.call(this);
     };
     window.playedMedia = played;
+    window.positionStates = [];
+    const setPositionState = MediaSession.prototype.setPositionState;
+    MediaSession.prototype.setPositionState = function (state) {
+      if (state) window.positionStates.push({ state, at: performance.now() });
+      return setPositionState.call(this, state);
+    };
   });
   const start = Date.now();
   await page.clock.install({ time: start });
@@ -222,7 +230,7 @@ describe("a listener's journey", () => {
     const { left, right, y } = await track(page);
     const touch = await finger(page);
     await touch.drag(left + 5, left + (right - left) / 2, y, false);
-    const circles = () => player(page).locator(".progress__track circle").count();
+    const circles = () => player(page).locator(".progress__thumb, .progress__glow").count();
     await expect.poll(circles).toBe(2);
     await touch.up();
     await expect.poll(circles).toBe(1);
@@ -320,11 +328,14 @@ describe("player screen in the hand", () => {
     const { left, right, y } = await track(page);
     const at = (fraction: number) => left + (right - left) * fraction;
     const touch = await finger(page);
+    // Where the thumb's centre stands, in percent of the track.
     const thumb = () =>
-      player(page)
-        .locator(".progress__thumb")
-        .evaluate((circle) => Number.parseFloat(circle.getAttribute("cx") ?? ""));
-    const glows = () => player(page).locator(".progress__track circle").count();
+      player(page).evaluate((home) => {
+        const track = (home.querySelector(".progress__track") as Element).getBoundingClientRect();
+        const disc = (home.querySelector(".progress__thumb") as Element).getBoundingClientRect();
+        return ((disc.left + disc.width / 2 - track.left) / track.width) * 100;
+      });
+    const glows = () => player(page).locator(".progress__thumb, .progress__glow").count();
 
     // While held, the thumb stays at the finger and the left label goes on with the playback.
     await touch.drag(at(0.1), at(0.6), y, false);
@@ -380,6 +391,87 @@ describe("player screen in the hand", () => {
       () => screen(page),
       (s) => s.current === 1,
     );
+    expect(phone?.pageErrors).toEqual([]);
+  });
+
+  it("draws the bar where the recording stands, only what changes, and keeps the lock screen's position right", async () => {
+    const page = await openIntro();
+    await startListening(page);
+    await player(page).getByRole("button", { name: "Play" }).click();
+    await waitFor(
+      () => screen(page),
+      (s) => s.play === "Pause" && seconds(s.left) >= 2,
+    );
+    const { left, right, y } = await track(page);
+    await (await finger(page)).drag(left + 5, left + (right - left) * 0.4, y);
+    await waitFor(
+      () => screen(page),
+      (s) => seconds(s.left) >= seconds(s.right) * 0.4,
+    );
+
+    // Two seconds of drawing: a label text a second, the layers moved by their
+    // style alone, and the percentage a screen reader hears.
+    const drawn = await player(page).evaluate(async (home) => {
+      const changes: string[] = [];
+      const observer = new MutationObserver((records) => {
+        for (const record of records) {
+          const target =
+            record.target instanceof Element ? record.target : record.target.parentElement;
+          changes.push(`${target?.className}:${record.type}:${record.attributeName ?? ""}`);
+        }
+      });
+      observer.observe(home.querySelector(".progress") as Element, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        characterData: true,
+      });
+      await new Promise((resolve) => setTimeout(resolve, 2000));
+      observer.disconnect();
+      return changes;
+    });
+    const labelChanges = drawn.filter((change) => change.startsWith("progress__current"));
+    expect(labelChanges.length).toBeGreaterThanOrEqual(1);
+    expect(labelChanges.length).toBeLessThanOrEqual(6);
+    expect(drawn.filter((change) => !change.startsWith("progress__current")).sort()).toEqual(
+      drawn
+        .filter((change) =>
+          /^progress__(reach|thumb):attributes:style$|^progress__slider:attributes:aria-value/.test(
+            change,
+          ),
+        )
+        .sort(),
+    );
+
+    // The layers and the thumb stand where the recording is, and the lock screen says the same.
+    const look = await player(page).evaluate((home) => {
+      const box = (selector: string, index = 0) =>
+        (home.querySelectorAll(selector)[index] as Element).getBoundingClientRect();
+      const line = box(".progress__track");
+      const audio = [...window.playedMedia].find((media) => !media.paused) as HTMLMediaElement;
+      const last = window.positionStates.at(-1);
+      const along = (x: number) => (x - line.left) / line.width;
+      return {
+        played: along(box(".progress__reach", 1).right - 2.5),
+        buffered: along(box(".progress__reach", 0).right - 2.5),
+        thumb: along(box(".progress__thumb").left + 10),
+        audio: audio.currentTime / audio.duration,
+        duration: audio.duration,
+        lockScreen: last && {
+          position:
+            (last.state.position ?? 0) +
+            ((performance.now() - last.at) / 1000) * (last.state.playbackRate ?? 1),
+          duration: last.state.duration,
+        },
+        audioTime: audio.currentTime,
+      };
+    });
+    // Within a publication step of the position (a 800th of the item) and a pixel.
+    expect(Math.abs(look.played - look.audio)).toBeLessThan(0.01);
+    expect(Math.abs(look.thumb - look.played)).toBeLessThan(0.005);
+    expect(look.buffered).toBeGreaterThanOrEqual(look.played - 0.005);
+    expect(look.lockScreen?.duration).toBeCloseTo(look.duration, 1);
+    expect(Math.abs((look.lockScreen?.position ?? 0) - look.audioTime)).toBeLessThan(0.5);
     expect(phone?.pageErrors).toEqual([]);
   });
 
