@@ -11,7 +11,7 @@ import { firstScreenBytes, precacheBytes } from "./bench/bytes.mjs";
 import { barePage, barePageName, coldApp, coldBare } from "./bench/cold_start.mjs";
 import { chromiumArgs, cpuSlowdown, findChromium, missingChromiumMessage } from "./bench/phone.mjs";
 import { formatTable, medians, ratiosOf, tableRows } from "./bench/report.mjs";
-import { screensInUse } from "./bench/screens.mjs";
+import { barePlayerInUse, barePlayerName, barePlayerPage, screensInUse } from "./bench/screens.mjs";
 
 const root = resolve(import.meta.dirname, "..");
 const resultsDir = join(root, "bench-results");
@@ -28,6 +28,7 @@ if (!executablePath) throw new Error(missingChromiumMessage);
 console.log("Building the app…");
 await build({ root, logLevel: "warn", build: { outDir } });
 writeFileSync(join(outDir, barePageName), barePage);
+writeFileSync(join(outDir, barePlayerName), barePlayerPage);
 const server = await preview({
   root,
   logLevel: "warn",
@@ -53,11 +54,18 @@ try {
       bare = await coldBare(browser, baseURL);
       app = await coldApp(browser, baseURL);
     }
-    const screens = await screensInUse(browser, baseURL, {
-      throttleNetwork: playbackNetwork === "mobile",
-    });
+    const inUse = { throttleNetwork: playbackNetwork === "mobile" };
+    let screens;
+    let barePlayer;
+    if (run % 2) {
+      screens = await screensInUse(browser, baseURL, inUse);
+      barePlayer = await barePlayerInUse(browser, baseURL, inUse);
+    } else {
+      barePlayer = await barePlayerInUse(browser, baseURL, inUse);
+      screens = await screensInUse(browser, baseURL, inUse);
+    }
     const { fetched, ...appTimes } = app;
-    const result = { app: appTimes, bare, screens };
+    const result = { app: appTimes, bare, screens, barePlayer };
     results.push({ ...result, ratios: ratiosOf(result), bytes: firstScreenBytes(outDir, fetched) });
   }
 } finally {

@@ -18,6 +18,8 @@ export function pageProbe() {
       bench.pictureLoadedAt = performance.now();
       return;
     }
+    // A page without the picture (the bare player) is not polled for ever.
+    if (!picture && document.readyState === "complete") return;
     requestAnimationFrame(poll);
   };
   requestAnimationFrame(poll);

@@ -18,11 +18,12 @@ export function medians(runs) {
 }
 
 /** The comparisons of one run, made side by side within it. */
-export function ratiosOf({ app, bare, screens }) {
+export function ratiosOf({ app, bare, screens, barePlayer }) {
   const over = (a, b) => Object.fromEntries(Object.keys(b).map((key) => [key, a[key] / b[key]]));
   return {
     splash: over(app, bare),
     playerLoad: screens.playerLoad.taskPerSecond / screens.playerPaused.taskPerSecond,
+    playerOverBare: screens.playerLoad.taskPerSecond / barePlayer.taskPerSecond,
     roomLoad: screens.roomLoad.taskPerSecond / screens.roomPaused.taskPerSecond,
     afterLast: over(screens.afterLast, screens.afterFirst),
   };
@@ -106,6 +107,13 @@ export function tableRows(m, { playbackNetwork }) {
     ],
     load("Main thread, player: recording playing / paused", "playerLoad", "playerPaused"),
     [
+      "Main thread, player playing / bare page playing",
+      perSecond(m.screens.playerLoad.taskPerSecond),
+      `bare ${perSecond(m.barePlayer.taskPerSecond)}`,
+      ratio(m.ratios.playerOverBare),
+      `${inUse}, bare: same recording, one mm:ss label set each second`,
+    ],
+    [
       "Progress bar updates, recording playing",
       rate(m.screens.playerLoad.updatesPerSecond),
       `${rate(m.screens.playerLoad.changesPerSecond)} changes`,
@@ -128,6 +136,7 @@ export function tableRows(m, { playbackNetwork }) {
       `${inUse}, first play`,
     ],
     heap("JS heap, player + prayer room opened", "heapBytes", kb),
+    heap("Script's own values in the heap, same", "scriptValueBytes", kb),
     heap("DOM nodes, same", "nodes", count),
     heap("JS event listeners, same", "listeners", count),
   ];

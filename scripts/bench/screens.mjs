@@ -4,7 +4,39 @@ import { openPhone } from "./phone.mjs";
 import { pageProbe } from "./probe.mjs";
 
 const shown = (name) => `.route[data-route="${name}"]:not([hidden])`;
+
+/**
+ * The plain page the player screen is weighed against: the same recording
+ * played by a bare audio element, and one mm:ss label set once a second.
+ */
+export const barePlayerName = "bench-player.html";
+export const barePlayerPage = `<!doctype html>
+<html lang="th">
+  <head>
+    <meta charset="UTF-8" />
+    <meta name="viewport" content="width=device-width, initial-scale=1" />
+    <title>player</title>
+  </head>
+  <body>
+    <button type="button">Play</button>
+    <span id="time">00:00</span>
+    <script>
+      const audio = new Audio("/assets/audios/ch1.mp3");
+      const label = document.getElementById("time");
+      const two = (value) => String(Math.floor(value)).padStart(2, "0");
+      document.querySelector("button").addEventListener("click", () => {
+        audio.play();
+        setInterval(() => {
+          label.textContent = \`\${two(audio.currentTime / 60)}:\${two(audio.currentTime % 60)}\`;
+        }, 1000);
+      });
+    </script>
+  </body>
+</html>
+`;
 const windowMs = 5000;
+/** Longer than the app's own ad network takes to load an ad. */
+const adLoadMs = 1500;
 const visits = 20;
 const timeout = 60_000;
 
@@ -86,6 +118,8 @@ async function backTo(page, name) {
 }
 
 async function heapAfterCollection(cdp) {
+  // Past the longest ad load the menu may have begun, so no load is caught midway.
+  await new Promise((resolve) => setTimeout(resolve, adLoadMs));
   // Blink frees DOM nodes in a later sweep: a few rounds with pauses let the counts settle.
   for (let round = 0; round < 3; round += 1) {
     await cdp.send("HeapProfiler.collectGarbage");
@@ -94,7 +128,54 @@ async function heapAfterCollection(cdp) {
   const { usedSize } = await cdp.send("Runtime.getHeapUsage");
   const { metrics } = await cdp.send("Performance.getMetrics");
   const value = (name) => metrics.find((metric) => metric.name === name)?.value ?? 0;
-  return { heapBytes: usedSize, nodes: value("Nodes"), listeners: value("JSEventListeners") };
+  return {
+    heapBytes: usedSize,
+    scriptValueBytes: await scriptValueBytes(cdp),
+    nodes: value("Nodes"),
+    listeners: value("JSEventListeners"),
+  };
+}
+
+/** Heap snapshot node types that are the script's own values. */
+const scriptValueTypes = new Set([
+  "object",
+  "closure",
+  "array",
+  "string",
+  "concatenated string",
+  "sliced string",
+  "regexp",
+  "number",
+  "symbol",
+  "bigint",
+]);
+
+/**
+ * The bytes of the script's own values, from a heap snapshot. The whole heap
+ * also holds the engine's compiled code, which grows as functions used again
+ * and again get optimised, and the browser's own records (performance
+ * timeline entries, style caches, the inspector's notes on requests and
+ * players), none of which the app keeps.
+ */
+async function scriptValueBytes(cdp) {
+  const chunks = [];
+  const collect = ({ chunk }) => chunks.push(chunk);
+  cdp.on("HeapProfiler.addHeapSnapshotChunk", collect);
+  try {
+    await cdp.send("HeapProfiler.takeHeapSnapshot", { reportProgress: false });
+  } finally {
+    cdp.off("HeapProfiler.addHeapSnapshotChunk", collect);
+  }
+  const { snapshot, nodes } = JSON.parse(chunks.join(""));
+  const fields = snapshot.meta.node_fields;
+  const type = fields.indexOf("type");
+  const size = fields.indexOf("self_size");
+  const counted = snapshot.meta.node_types[type].map((name) => scriptValueTypes.has(name));
+  let bytes = 0;
+  for (let node = 0; node < nodes.length; node += fields.length) {
+    if (counted[nodes[node + type]]) bytes += nodes[node + size];
+  }
+  return bytes;
 }
 
 /**
@@ -120,6 +201,26 @@ async function measureTapToPlaying(page, play) {
     return window.__bench.audioPlaying.find((at) => at >= tap) - tap;
   }, tapsBefore);
   return { ms, readyState };
+}
+
+/** The bare player page playing its recording, measured as the player screen is. */
+export async function barePlayerInUse(browser, baseURL, { throttleNetwork }) {
+  const { context, page, cdp } = await openPhone(browser, baseURL, {
+    throttleNetwork,
+    probe: pageProbe,
+  });
+  try {
+    await page.goto(`/${barePlayerName}`);
+    await page.getByRole("button", { name: "Play" }).tap();
+    await page.waitForFunction(() => window.__bench.audioPlaying.length > 0, undefined, {
+      polling: 50,
+      timeout,
+    });
+    const audioTime = () => window.__bench.audios[0]?.currentTime ?? 0;
+    return await loadOverWindow(page, cdp, "body", audioTime);
+  } finally {
+    await context.close();
+  }
 }
 
 /**

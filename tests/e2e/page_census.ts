@@ -13,7 +13,7 @@ export interface Census {
 
 declare global {
   interface Window {
-    pageCensus: { media: HTMLMediaElement[]; take(): Census };
+    pageCensus: { media: WeakRef<HTMLMediaElement>[]; take(): Census };
   }
 }
 
@@ -25,11 +25,13 @@ declare global {
  */
 export async function installCensus(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const media: HTMLMediaElement[] = [];
+    // Held weakly, like the listeners' targets below, so that counting keeps
+    // nothing alive that the app let go of.
+    const media: WeakRef<HTMLMediaElement>[] = [];
     window.Audio = new Proxy(window.Audio, {
       construct(target, args, newTarget) {
         const element = Reflect.construct(target, args, newTarget) as HTMLAudioElement;
-        media.push(element);
+        media.push(new WeakRef(element));
         return element;
       },
     });
@@ -39,12 +41,13 @@ export async function installCensus(page: Page): Promise<void> {
       ...args: Parameters<Document["createElement"]>
     ) {
       const element = createElement.apply(this, args);
-      if (element instanceof HTMLMediaElement) media.push(element);
+      if (element instanceof HTMLMediaElement) media.push(new WeakRef(element));
       return element;
     } as Document["createElement"];
 
     // target → "type capture" → listeners
-    const listeners = new Map<EventTarget, Map<string, Set<unknown>>>();
+    const listeners = new WeakMap<EventTarget, Map<string, Set<unknown>>>();
+    const targets = new Set<WeakRef<EventTarget>>();
     const add = EventTarget.prototype.addEventListener;
     const remove = EventTarget.prototype.removeEventListener;
     const captures = (options: unknown) =>
@@ -70,6 +73,7 @@ export async function installCensus(page: Page): Promise<void> {
       if (!byKey) {
         byKey = new Map();
         listeners.set(this, byKey);
+        targets.add(new WeakRef(this));
       }
       let set = byKey.get(key);
       if (!set) {
@@ -142,14 +146,26 @@ export async function installCensus(page: Page): Promise<void> {
       media,
       take() {
         const counts: Record<string, number> = {};
-        for (const [target, byKey] of listeners) {
+        for (const ref of targets) {
+          const target = ref.deref();
+          const byKey = target && listeners.get(target);
+          if (!target || !byKey) {
+            targets.delete(ref);
+            continue;
+          }
           if (!canHear(target)) continue;
           const kind = target.constructor.name;
           for (const set of byKey.values()) counts[kind] = (counts[kind] ?? 0) + set.size;
         }
         for (const kind of Object.keys(counts)) if (counts[kind] === 0) delete counts[kind];
         return {
-          media: { made: media.length, alive: media.filter(alive).length },
+          media: {
+            made: media.length,
+            alive: media.filter((ref) => {
+              const element = ref.deref();
+              return element !== undefined && alive(element);
+            }).length,
+          },
           listeners: counts,
           timeouts: timeouts.size,
           intervals: intervals.size,

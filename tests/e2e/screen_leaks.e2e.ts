@@ -1,4 +1,4 @@
-import type { Page } from "playwright-core";
+import type { CDPSession, Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import type { PhonePage } from "./harness";
 import { type Census, takeCensus } from "./page_census";
@@ -24,12 +24,27 @@ afterEach(async () => {
   phone = undefined;
 });
 
+/** A census with the page's live DOM nodes, counted after a full collection. */
+type Count = Census & { nodes: number };
+
+async function count(page: Page, devtools: CDPSession): Promise<Count> {
+  // Blink frees nodes in a later sweep: a few collections with pauses let the count settle.
+  for (let round = 0; round < 3; round++) {
+    await devtools.send("HeapProfiler.collectGarbage");
+    await page.waitForTimeout(100);
+  }
+  const { metrics } = await devtools.send("Performance.getMetrics");
+  const nodes = metrics.find((metric) => metric.name === "Nodes")?.value ?? Number.NaN;
+  return { ...(await takeCensus(page)), nodes };
+}
+
 /** Every count of `later` that is higher than in `first`. */
-function growth(first: Census, later: Census): string[] {
+function growth(first: Count, later: Count): string[] {
   const grown: string[] = [];
   const compare = (what: string, a: number, b: number) => {
     if (b > a) grown.push(`${what}: ${a} → ${b}`);
   };
+  compare("DOM nodes", first.nodes, later.nodes);
   compare("live media elements", first.media.alive, later.media.alive);
   compare("pending timeouts", first.timeouts, later.timeouts);
   compare("intervals", first.intervals, later.intervals);
@@ -43,12 +58,14 @@ function growth(first: Census, later: Census): string[] {
 const quiet = (page: Page) => page.waitForTimeout(QUIET_MS);
 
 describe("opening and closing the screens again and again", () => {
-  it(`leaves no media element, listener or timer behind after ${CYCLES} rounds`, {
+  it(`leaves no DOM node, media element, listener or timer behind after ${CYCLES} rounds`, {
     timeout: 150_000,
   }, async () => {
     phone = await openApp();
     const { page, pageErrors } = phone;
-    const counts: { room: Census; intro: Census }[] = [];
+    const devtools = await phone.context.newCDPSession(page);
+    await devtools.send("Performance.enable");
+    const counts: { room: Count; intro: Count }[] = [];
 
     for (let round = 1; round <= CYCLES; round++) {
       const counted = round === 1 || round === CYCLES;
@@ -57,7 +74,7 @@ describe("opening and closing the screens again and again", () => {
       await player(page).getByRole("button", { name: "ห้องพระ" }).click();
       const button = prayerRoom(page).locator(".praying-room__button");
       await button.click();
-      let room: Census | undefined;
+      let room: Count | undefined;
       // Every other round leaves before the video is ready.
       if (counted || round % 2 === 0) {
         await page.waitForFunction(
@@ -66,7 +83,7 @@ describe("opening and closing the screens again and again", () => {
       }
       if (counted) {
         await quiet(page);
-        room = await takeCensus(page);
+        room = await count(page, devtools);
         expect(room.media.alive, "the audio element and the video").toBe(2);
       }
       // The room's back arrow may show its interstitial; the system's back never does.
@@ -82,7 +99,7 @@ describe("opening and closing the screens again and again", () => {
       await page.locator(visibleRoute("/intro")).waitFor();
       if (room) {
         await quiet(page);
-        const intro = await takeCensus(page);
+        const intro = await count(page, devtools);
         expect(intro.media.alive, "nothing plays at the intro menu").toBe(0);
         counts.push({ room, intro });
       }

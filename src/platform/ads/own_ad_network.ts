@@ -84,12 +84,20 @@ function artwork(className: string): HTMLImageElement {
   return image;
 }
 
+async function decodedArtwork(): Promise<HTMLImageElement> {
+  const image = new Image();
+  image.src = ARTWORK;
+  await image.decode();
+  return image;
+}
+
 export class OwnAdNetwork implements AdClient {
   readonly #failure: OwnAdFailure;
   readonly #loadDelay: () => number;
   readonly #banners = new Map<BannerAd, BannerEntry>();
   readonly #interstitials = new Set<InterstitialAd>();
   #showing: Showing | undefined;
+  #artwork: Promise<HTMLImageElement> | undefined;
 
   constructor(options: OwnAdNetworkOptions = {}) {
     this.#failure = options.failure ?? "none";
@@ -206,16 +214,20 @@ export class OwnAdNetwork implements AdClient {
     this.#interstitials.delete(ad);
   }
 
-  /** Waits like a network, then makes sure the artwork is at hand. */
+  /**
+   * Waits like a network, then makes sure the artwork is at hand. It is
+   * decoded once and kept: decoding it anew for every load would leave a fresh
+   * picture document alive after each one until the collector found it.
+   */
   async #fetchCreative(): Promise<AdError | undefined> {
     await sleep(this.#loadDelay());
     if (this.#failure === "load") return NO_FILL;
     try {
-      const image = new Image();
-      image.src = ARTWORK;
-      await image.decode();
+      this.#artwork ??= decodedArtwork();
+      await this.#artwork;
       return undefined;
     } catch (error) {
+      this.#artwork = undefined;
       return { code: 0, message: `The promotion could not be read: ${String(error)}` };
     }
   }
