@@ -1,0 +1,127 @@
+// @vitest-environment node
+// The bytes the first screens fetch are the same at every build, so they are
+// checked here against budgets, in a production build of the app.
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { gzipSync } from "node:zlib";
+import { build } from "vite";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import budgets from "./first_screen_budgets.json";
+
+type Kind = "script" | "style" | "font";
+
+interface ManifestChunk {
+  file: string;
+  isEntry?: boolean;
+  imports?: string[];
+  dynamicImports?: string[];
+  css?: string[];
+}
+
+const root = resolve(import.meta.dirname, "../..");
+const outDir = mkdtempSync(join(tmpdir(), "app-budgets-"));
+/** The splash's own lazy chunk: the animation's player. */
+const splashChunk = "node_modules/lottie-web/build/player/lottie_light.js";
+
+let page: string;
+let files: Record<Kind, string[]>;
+
+/** A built file's name without the hash the bundler gave it. */
+const stableName = (file: string) =>
+  (file.split("/").pop() ?? file).replace(/-[\w-]{8}(\.[\w.]+)$/, "$1");
+
+const gzipBytes = (file: string) => gzipSync(readFileSync(join(outDir, file)), { level: 9 }).length;
+
+beforeAll(async () => {
+  // The test runner's NODE_ENV=test would give libraries their development builds.
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = "production";
+  try {
+    await build({
+      root,
+      mode: "production",
+      logLevel: "silent",
+      build: { outDir, emptyOutDir: true, manifest: true },
+    });
+  } finally {
+    process.env.NODE_ENV = nodeEnv;
+  }
+  const manifest: Record<string, ManifestChunk> = JSON.parse(
+    readFileSync(join(outDir, ".vite/manifest.json"), "utf8"),
+  );
+  page = readFileSync(join(outDir, "index.html"), "utf8");
+  // The entry with every chunk it imports, and the splash's animation player.
+  const chunks = new Set<string>();
+  const visit = (key: string) => {
+    if (chunks.has(key)) return;
+    chunks.add(key);
+    for (const imported of manifest[key]?.imports ?? []) visit(imported);
+  };
+  const entry = Object.keys(manifest).find((key) => manifest[key]?.isEntry);
+  if (!entry) throw new Error("The build has no entry");
+  visit(entry);
+  if (!manifest[entry]?.dynamicImports?.includes(splashChunk)) {
+    throw new Error(`The splash no longer loads ${splashChunk}: say here what it loads instead`);
+  }
+  visit(splashChunk);
+  const picked = [...chunks].map((key) => manifest[key] as ManifestChunk);
+  const style = [...new Set(picked.flatMap((chunk) => chunk.css ?? []))];
+  // The woff2 faces of the families and weights the first screens set text in.
+  const faces = style
+    .flatMap(
+      (file) => readFileSync(join(outDir, file), "utf8").match(/@font-face\s*{[^}]*}/g) ?? [],
+    )
+    .filter((face) =>
+      budgets.faces.some(
+        ({ family, weight }) =>
+          new RegExp(`font-family:\\s*"?${family}"?[;}]`).test(face) &&
+          new RegExp(`font-weight:\\s*${weight}[;}]`).test(face),
+      ),
+    );
+  const font = faces.flatMap((face) =>
+    [...face.matchAll(/url\(\/?([^)]+\.woff2)\)/g)].map((match) => match[1] as string),
+  );
+  files = { script: picked.map((chunk) => chunk.file), style, font };
+}, 60_000);
+
+afterAll(() => rmSync(outDir, { recursive: true, force: true }));
+
+describe("bytes of the splash and the intro menu", () => {
+  it.each(["script", "style", "font"] as const)("keep the gzipped %s within budget", (kind) => {
+    const budget: Record<string, number> = budgets[kind];
+    const over = files[kind].flatMap((file) => {
+      const name = stableName(file);
+      const bytes = gzipBytes(file);
+      const allowed = budget[name];
+      if (allowed === undefined) return [`${name} (${bytes} B) has no budget`];
+      return bytes > allowed ? [`${name} grew to ${bytes} B, past its budget of ${allowed} B`] : [];
+    });
+    expect(over).toEqual([]);
+    expect(files[kind].length, `${kind} files found`).toBeGreaterThan(0);
+  });
+
+  it("paint the splash's first look with no script: the page holds it, and no script blocks it", () => {
+    const app = page.match(/<div id="app">([\s\S]*?)<script|<div id="app">([\s\S]*)<\/body>/);
+    const root = app?.[1] ?? app?.[2] ?? "";
+    expect(root).toMatch(
+      /<img[^>]*class="splash__picture"[^>]*src="\/assets\/images\/splash2\.png"/,
+    );
+    expect(root).toMatch(/fetchpriority="high"/);
+    expect(root).toMatch(/class="splash__animation"/);
+    const scripts = [...page.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/g)];
+    expect(scripts.length).toBeGreaterThan(0);
+    for (const [tag, attributes = "", body = ""] of scripts) {
+      // A module script runs after the page is parsed and never holds up its paint.
+      expect(attributes, tag).toMatch(/type="module"/);
+      expect(attributes, tag).toMatch(/\ssrc="/);
+      expect(attributes, tag).not.toMatch(/blocking=/);
+      expect(body.trim(), tag).toBe("");
+    }
+    // What the first paint waits for besides the page: its stylesheets, none of them script.
+    const stylesheets = [...page.matchAll(/<link\b[^>]*rel="stylesheet"[^>]*>/g)].map((m) => m[0]);
+    expect(stylesheets.length).toBeGreaterThan(0);
+    for (const link of stylesheets) expect(link).toMatch(/href="[^"]+\.css"/);
+    expect(page).not.toMatch(/<link\b[^>]*rel="preload"[^>]*as="script"/);
+  });
+});
