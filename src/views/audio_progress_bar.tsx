@@ -1,12 +1,25 @@
 import type { RefObject, TargetedKeyboardEvent, TargetedPointerEvent } from "preact";
-import { useLayoutEffect, useRef, useState } from "preact/hooks";
-import { useObservableView } from "../components/use_observable";
+import { useEffect, useLayoutEffect, useReducer, useRef, useState } from "preact/hooks";
 import { getIt } from "../core/service_registry";
 import type { ProgressBarState } from "../notifiers/progress_notifier";
 import { PageManager } from "../page_manager";
+import { platform } from "../platform/binding";
 import { materialColors, primaryColor } from "../theme";
+import {
+  type Anchor,
+  glidePositionUs,
+  nextAnchor,
+  type Publication,
+  silenceMs,
+} from "./progress_glide";
 import { fractionAt, percentText, seekPositionUs, steppedPositionUs } from "./progress_math";
-import { cssPixels, progressView, sameView, type TrackSize } from "./progress_view";
+import {
+  cssPixels,
+  type ProgressView,
+  progressView,
+  sameView,
+  type TrackSize,
+} from "./progress_view";
 import "./audio_progress_bar.css";
 
 const colors = {
@@ -75,10 +88,82 @@ const arrowSteps: Readonly<Record<string, 1 | -1>> = {
   ArrowDown: -1,
 };
 
+/** The thumb as it stands for `progress`: apart from it during and just after a drag. */
+function heldApart(thumb: Thumb | null, progress: ProgressBarState): Thumb | null {
+  return thumb && (thumb.dragging || thumb.heldOver === progress) ? thumb : null;
+}
+
+const bump = (count: number) => count + 1;
+
+/**
+ * The bar's view of the controller's progress, and the glide it stands in.
+ * The bar rebuilds only when the view changes; while the published positions
+ * agree with a glide, nothing but the labels' texts and the percentage can.
+ */
+function useProgressView(
+  progress: PageManager["progress"],
+  size: TrackSize,
+  thumb: Thumb | null,
+): ProgressView {
+  const [, rebuild] = useReducer(bump, 0);
+  const glide = useRef<{ anchor: Anchor | null; last: Publication | null }>({
+    anchor: null,
+    last: null,
+  });
+  const show = (value: ProgressBarState) =>
+    progressView(value, size, heldApart(thumb, value), glide.current.anchor);
+  const shown = show(progress.value);
+  const latest = useRef({ show, shown, size, thumb });
+  latest.current = { show, shown, size, thumb };
+
+  useEffect(() => {
+    const clock = platform().clock;
+    let endSilence: (() => void) | undefined;
+    const follow = () => {
+      const { size, thumb } = latest.current;
+      const value = progress.value;
+      const state = glide.current;
+      const last = state.last;
+      // Only a new position tells how playback moves; a buffered change does not.
+      if (!last || last.positionUs !== value.current || last.totalUs !== value.total) {
+        const next = { positionUs: value.current, totalUs: value.total, atMs: clock.now() };
+        const free = !heldApart(thumb, value) && size.width > 0 && canGlide;
+        // Within a device pixel of the glide, and never stricter than 50 ms.
+        const toleranceUs = Math.max(50_000, value.total / (size.width * size.devicePixelRatio));
+        state.anchor = free ? nextAnchor(state.anchor, last, next, toleranceUs) : null;
+        state.last = next;
+        endSilence?.();
+        endSilence = undefined;
+        if (state.anchor) {
+          // No position for a while: playback stopped, and the glide with it.
+          endSilence = clock.timeout(silenceMs(value.total), () => {
+            endSilence = undefined;
+            state.anchor = null;
+            state.last = null;
+            rebuild(undefined);
+          });
+        }
+      }
+      if (!sameView(latest.current.show(value), latest.current.shown)) rebuild(undefined);
+    };
+    progress.addListener(follow);
+    // A change between the render and this subscription is not lost.
+    follow();
+    return () => {
+      endSilence?.();
+      progress.removeListener(follow);
+    };
+  }, [progress]);
+  return shown;
+}
+
+const canGlide = typeof Element !== "undefined" && typeof Element.prototype.animate === "function";
+
 /**
  * The seekable progress bar with its two time labels. It draws only what a
  * user can see change: a label when its text changes, the track's layers and
- * the thumb when they move by a device pixel, and those by transforms alone.
+ * the thumb when they move by a device pixel, and those by transforms alone;
+ * while a recording plays on, the compositor moves them by itself.
  */
 export function AudioProgressBar() {
   const pageManager = getIt.get(PageManager);
@@ -87,16 +172,9 @@ export function AudioProgressBar() {
   const track = useRef<HTMLDivElement>(null);
   const size = useTrackSize(track);
 
-  const view = useObservableView(
-    pageManager.progress,
-    (progress) =>
-      progressView(
-        progress,
-        size,
-        thumb && (thumb.dragging || thumb.heldOver === progress) ? thumb : null,
-      ),
-    sameView,
-  );
+  const view = useProgressView(pageManager.progress, size, thumb);
+  const played = useRef<HTMLDivElement>(null);
+  const disc = useRef<HTMLDivElement>(null);
 
   const fingerFraction = (clientX: number): number => {
     const box = track.current?.getBoundingClientRect();
@@ -148,10 +226,44 @@ export function AudioProgressBar() {
 
   // A layer of the track is a full-length bar pushed back so that it ends at
   // its reach; its line's clip keeps the rounded start in place.
-  const reach = (devicePx: number) => ({
-    transform: `translateX(calc(${cssPixels(devicePx, size)}px - 100% + ${lineWidth}px))`,
-  });
-  const at = (devicePx: number) => ({ transform: `translateX(${cssPixels(devicePx, size)}px)` });
+  const reachTransform = (cssPx: number) => `translateX(calc(${cssPx}px - 100% + ${lineWidth}px))`;
+  const reach = (devicePx: number) => ({ transform: reachTransform(cssPixels(devicePx, size)) });
+  const atTransform = (cssPx: number) => `translateX(${cssPx}px)`;
+  const at = (devicePx: number) => ({ transform: atTransform(cssPixels(devicePx, size)) });
+
+  // The glide: from where the view stands, on to the item's end at playback
+  // speed, run by the compositor; the page draws again only when it ends.
+  const glide = view.glide;
+  const thumbGlides = glide !== null && heldApart(thumb, pageManager.progress.value) === null;
+  useLayoutEffect(() => {
+    if (!glide || !played.current) return;
+    const clock = platform().clock;
+    const timing: KeyframeAnimationOptions = {
+      duration: (glide.totalUs - glide.positionUs) / 1000,
+      easing: "linear",
+      fill: "forwards",
+    };
+    const from = cssPixels(view.playedPx, size);
+    const animations = [
+      played.current.animate(
+        [{ transform: reachTransform(from) }, { transform: reachTransform(size.width) }],
+        timing,
+      ),
+    ];
+    if (thumbGlides && disc.current) {
+      animations.push(
+        disc.current.animate(
+          [{ transform: atTransform(from) }, { transform: atTransform(size.width) }],
+          timing,
+        ),
+      );
+    }
+    const elapsedMs = glidePositionUs(glide, clock.now()) / 1000 - glide.positionUs / 1000;
+    for (const animation of animations) animation.currentTime = elapsedMs;
+    return () => {
+      for (const animation of animations) animation.cancel();
+    };
+  }, [glide, thumbGlides, size]);
 
   return (
     <div
@@ -187,6 +299,7 @@ export function AudioProgressBar() {
           <div class="progress__line">
             <div
               class="progress__reach"
+              ref={played}
               style={{ background: colors.current, ...reach(view.playedPx) }}
             />
           </div>
@@ -196,7 +309,11 @@ export function AudioProgressBar() {
               style={{ background: colors.glow, opacity: glowOpacity, ...at(view.thumbPx) }}
             />
           )}
-          <div class="progress__thumb" style={{ background: colors.thumb, ...at(view.thumbPx) }} />
+          <div
+            class="progress__thumb"
+            ref={disc}
+            style={{ background: colors.thumb, ...at(view.thumbPx) }}
+          />
         </div>
       </div>
       <div class="progress__labels">

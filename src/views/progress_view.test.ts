@@ -16,6 +16,7 @@ describe("progressView", () => {
       thumbPx: 326,
       thumbPercent: 50,
       dragging: false,
+      glide: null,
     });
     expect(progressView(values, track, { fraction: 0.25, dragging: true })).toMatchObject({
       playedPx: 326,

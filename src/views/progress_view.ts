@@ -2,6 +2,7 @@
 // texts and whole device pixels along the track. The bar redraws only when
 // this changes, so a position that moves the thumb by less than a device
 // pixel and keeps both labels costs no drawing at all.
+import type { Anchor } from "./progress_glide";
 import { formatTime, fractionOf } from "./progress_math";
 
 export interface ProgressBarValues {
@@ -27,6 +28,12 @@ export interface ProgressView {
   /** The thumb's fraction as a whole percentage, which a screen reader announces. */
   readonly thumbPercent: number;
   readonly dragging: boolean;
+  /**
+   * While playback glides (see progress_glide.ts), where the glide starts: the
+   * played part, and the thumb unless held apart, stand at the glide's start
+   * and the compositor moves them on from there.
+   */
+  readonly glide: Anchor | null;
 }
 
 function devicePixels(fraction: number, track: TrackSize): number {
@@ -41,18 +48,20 @@ export function progressView(
   values: ProgressBarValues,
   track: TrackSize,
   thumb: { readonly fraction: number; readonly dragging: boolean } | null,
+  glide: Anchor | null = null,
 ): ProgressView {
   const { current, buffered, total } = values;
-  const played = fractionOf(current, total);
-  const thumbFraction = thumb ? thumb.fraction : played;
+  const played = fractionOf(glide ? glide.positionUs : current, total);
+  const thumbFraction = thumb ? thumb.fraction : fractionOf(current, total);
   return {
     currentLabel: formatTime(current, total),
     totalLabel: formatTime(total, total),
     bufferedPx: devicePixels(fractionOf(buffered, total), track),
     playedPx: devicePixels(played, track),
-    thumbPx: devicePixels(thumbFraction, track),
+    thumbPx: devicePixels(thumb ? thumb.fraction : played, track),
     thumbPercent: Math.round(thumbFraction * 100),
     dragging: thumb?.dragging ?? false,
+    glide,
   };
 }
 
@@ -64,7 +73,8 @@ export function sameView(a: ProgressView, b: ProgressView): boolean {
     a.playedPx === b.playedPx &&
     a.thumbPx === b.thumbPx &&
     a.thumbPercent === b.thumbPercent &&
-    a.dragging === b.dragging
+    a.dragging === b.dragging &&
+    a.glide === b.glide
   );
 }
 

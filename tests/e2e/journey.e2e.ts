@@ -444,34 +444,47 @@ describe("player screen in the hand", () => {
     );
 
     // The layers and the thumb stand where the recording is, and the lock screen says the same.
-    const look = await player(page).evaluate((home) => {
-      const box = (selector: string, index = 0) =>
-        (home.querySelectorAll(selector)[index] as Element).getBoundingClientRect();
-      const line = box(".progress__track");
-      const audio = [...window.playedMedia].find((media) => !media.paused) as HTMLMediaElement;
-      const last = window.positionStates.at(-1);
-      const along = (x: number) => (x - line.left) / line.width;
-      return {
-        played: along(box(".progress__reach", 1).right - 2.5),
-        buffered: along(box(".progress__reach", 0).right - 2.5),
-        thumb: along(box(".progress__thumb").left + 10),
-        audio: audio.currentTime / audio.duration,
-        duration: audio.duration,
-        lockScreen: last && {
-          position:
-            (last.state.position ?? 0) +
-            ((performance.now() - last.at) / 1000) * (last.state.playbackRate ?? 1),
-          duration: last.state.duration,
-        },
-        audioTime: audio.currentTime,
-      };
-    });
-    // Within a publication step of the position (a 800th of the item) and a pixel.
-    expect(Math.abs(look.played - look.audio)).toBeLessThan(0.01);
-    expect(Math.abs(look.thumb - look.played)).toBeLessThan(0.005);
-    expect(look.buffered).toBeGreaterThanOrEqual(look.played - 0.005);
-    expect(look.lockScreen?.duration).toBeCloseTo(look.duration, 1);
-    expect(Math.abs((look.lockScreen?.position ?? 0) - look.audioTime)).toBeLessThan(0.5);
+    const look = () =>
+      player(page).evaluate((home) => {
+        const box = (selector: string, index = 0) =>
+          (home.querySelectorAll(selector)[index] as Element).getBoundingClientRect();
+        const line = box(".progress__track");
+        const audio = [...window.playedMedia].find((media) =>
+          media.src.endsWith(".mp3"),
+        ) as HTMLMediaElement;
+        const last = window.positionStates.at(-1);
+        const along = (x: number) => (x - line.left) / line.width;
+        return {
+          played: along(box(".progress__reach", 1).right - 2.5),
+          buffered: along(box(".progress__reach", 0).right - 2.5),
+          thumb: along(box(".progress__thumb").left + 10),
+          audio: audio.currentTime / audio.duration,
+          duration: audio.duration,
+          lockScreen: last && {
+            position:
+              (last.state.position ?? 0) +
+              ((performance.now() - last.at) / 1000) * (last.state.playbackRate ?? 1),
+            duration: last.state.duration,
+          },
+          audioTime: audio.currentTime,
+        };
+      });
+    const expectAtTheRecording = async (lockScreen: boolean) => {
+      const seen = await look();
+      // Within a publication step of the position (a 800th of the item) and a pixel.
+      expect(Math.abs(seen.played - seen.audio)).toBeLessThan(0.01);
+      expect(Math.abs(seen.thumb - seen.played)).toBeLessThan(0.005);
+      expect(seen.buffered).toBeGreaterThanOrEqual(seen.played - 0.005);
+      if (!lockScreen) return;
+      expect(seen.lockScreen?.duration).toBeCloseTo(seen.duration, 1);
+      expect(Math.abs((seen.lockScreen?.position ?? 0) - seen.audioTime)).toBeLessThan(0.5);
+    };
+    await expectAtTheRecording(true);
+    // Paused, the bar stops where the recording stopped.
+    await player(page).getByRole("button", { name: "Pause" }).click();
+    // Long enough that a glide gone on would stand over 2 % past it.
+    await page.waitForTimeout(2000);
+    await expectAtTheRecording(false);
     expect(phone?.pageErrors).toEqual([]);
   });
 

@@ -1,0 +1,56 @@
+// While a recording plays, its position moves at one second per second: the
+// played part and the thumb can then glide along the track on the compositor
+// alone, instead of being moved by the page at every published position. The
+// glide holds as long as the published positions agree with it.
+
+/** A published position, and when it was published (clock milliseconds). */
+export interface Publication {
+  readonly positionUs: number;
+  readonly totalUs: number;
+  readonly atMs: number;
+}
+
+/** Where a glide starts: the position and the time it moves on from. */
+export type Anchor = Publication;
+
+/** Where a glide from `anchor` stands at `atMs`. */
+export function glidePositionUs(anchor: Anchor, atMs: number): number {
+  return Math.min(anchor.totalUs, anchor.positionUs + (atMs - anchor.atMs) * 1000);
+}
+
+/** Slowest and fastest advance, per second of the clock, taken for playback at its own speed. */
+const slowest = 0.75;
+const fastest = 1.33;
+
+/**
+ * The anchor to glide from once `next` is published: the current one while
+ * `next` stands where it says within `toleranceUs`; else a new one at `next`
+ * when the last two publications advanced at playback speed; else none, and
+ * the bar shows `next` as it stands.
+ */
+export function nextAnchor(
+  anchor: Anchor | null,
+  previous: Publication | null,
+  next: Publication,
+  toleranceUs: number,
+): Anchor | null {
+  if (
+    anchor &&
+    anchor.totalUs === next.totalUs &&
+    Math.abs(glidePositionUs(anchor, next.atMs) - next.positionUs) <= toleranceUs
+  ) {
+    return anchor;
+  }
+  if (!previous || previous.totalUs !== next.totalUs || next.atMs <= previous.atMs) return null;
+  const rate = (next.positionUs - previous.positionUs) / ((next.atMs - previous.atMs) * 1000);
+  return rate >= slowest && rate <= fastest && next.positionUs < next.totalUs ? next : null;
+}
+
+/**
+ * How long without a publication a glide may go on: positions come at least
+ * every 200 ms while playing (a 800th of the item), so a longer silence
+ * means playback stopped, and the bar goes back to the last position.
+ */
+export function silenceMs(totalUs: number): number {
+  return 2.5 * Math.min(200, Math.max(16, totalUs / 800 / 1000));
+}
