@@ -9,7 +9,6 @@ export default defineConfig({
       "src/**/*.test.tsx",
       "scripts/**/*.test.ts",
       "build/**/*.test.ts",
-      "tests/build/**/*.test.ts",
     ],
     environment: "happy-dom",
   },

@@ -146,12 +146,12 @@ function useProgressView(
       }
       if (!sameView(latest.current.show(value), latest.current.shown)) rebuild(undefined);
     };
-    progress.addListener(follow);
+    const stop = progress.addListener(follow);
     // A change between the render and this subscription is not lost.
     follow();
     return () => {
       endSilence?.();
-      progress.removeListener(follow);
+      stop();
     };
   }, [progress]);
   return shown;

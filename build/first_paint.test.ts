@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { readFileSync } from "node:fs";
 import { expect, it } from "vitest";
-import { withoutSplash } from "../../build/reading_page.ts";
-import { gradientEnd, gradientStart } from "../../src/theme_colors.ts";
+import { gradientEnd, gradientStart } from "../src/theme_colors.ts";
+import { withoutSplash } from "./reading_page.ts";
 
-const file = (path: string) => readFileSync(new URL(`../../${path}`, import.meta.url), "utf8");
+const file = (path: string) => readFileSync(new URL(`../${path}`, import.meta.url), "utf8");
 
 it("gives the first paint's stylesheet the same gradient as the content pictures", () => {
   const css = file("src/first_paint.css");

@@ -19,7 +19,7 @@ interface ManifestChunk {
   css?: string[];
 }
 
-const root = resolve(import.meta.dirname, "../..");
+const root = resolve(import.meta.dirname, "..");
 const outDir = mkdtempSync(join(tmpdir(), "app-budgets-"));
 /** The splash's own lazy chunk: the animation's player. */
 const splashChunk = "node_modules/lottie-web/build/player/lottie_light.js";
