@@ -7,6 +7,9 @@ import { useScope } from "../components/use_scope";
 const PICTURE = "/assets/images/splash2.png";
 const ANIMATION = "/assets/images/loadingintro4.json";
 
+/** The face the intro menu sets its text in, Thai and Latin. */
+const introFont = "400 18px Kanit";
+
 /** How long the splash stands before the intro menu takes its place. */
 const splashDurationMs = 5000;
 
@@ -37,12 +40,19 @@ export function SplashScreen() {
     if (!container || !image) return;
     let animation: AnimationItem | undefined;
     let gone = false;
-    // The picture first: the animation's player and asset would otherwise share
-    // a slow network with it. The SVG-only player is a chunk of its own.
+    // The picture first: the animation's player and asset, and the intro menu's
+    // font, would otherwise share a slow network with it. The SVG-only player is
+    // a chunk of its own.
     image
       .decode()
       .catch(() => {})
-      .then(() => (gone ? undefined : import("lottie-web/build/player/lottie_light")))
+      .then(() => {
+        if (gone) return undefined;
+        document.fonts
+          ?.load(introFont, "กัลโวรัน 0")
+          .catch((error: unknown) => console.debug("The intro menu's font did not load:", error));
+        return import("lottie-web/build/player/lottie_light");
+      })
       .then((player) => {
         if (!player || gone) return;
         animation = player.default.loadAnimation({
