@@ -13,7 +13,8 @@ export interface Census {
 
 declare global {
   interface Window {
-    pageCensus: { media: WeakRef<HTMLMediaElement>[]; take(): Census };
+    /** `media()`: the media elements the page made that are still about, oldest first. */
+    pageCensus: { media(): HTMLMediaElement[]; take(): Census };
   }
 }
 
@@ -143,7 +144,11 @@ export async function installCensus(page: Page): Promise<void> {
       !(target instanceof Node) || target.isConnected || target instanceof HTMLMediaElement;
 
     window.pageCensus = {
-      media,
+      media: () =>
+        media.flatMap((ref) => {
+          const element = ref.deref();
+          return element ? [element] : [];
+        }),
       take() {
         const counts: Record<string, number> = {};
         for (const ref of targets) {

@@ -76,9 +76,7 @@ export function readPlayer(page: Page) {
     const rows = [...(home?.querySelectorAll<HTMLButtonElement>(".playlist__row") ?? [])];
     const named = (name: string) => home?.querySelector<HTMLElement>(`[aria-label="${name}"]`);
     const label = (selector: string) => home?.querySelector(selector)?.textContent ?? "";
-    const audios = window.pageCensus.media
-      .map((ref) => ref.deref())
-      .filter((m) => m instanceof HTMLAudioElement);
+    const audios = window.pageCensus.media().filter((m) => m instanceof HTMLAudioElement);
     const audio = audios[0];
     const src = audio?.getAttribute("src");
     return {

@@ -122,7 +122,7 @@ describe("the player screen in real life", () => {
     await playUntil(page, 0.5);
     // The system takes the sound for a moment (a navigation voice) and gives it back.
     await page.evaluate(async () => {
-      const audio = window.pageCensus.media.find((m) => m instanceof HTMLAudioElement);
+      const audio = window.pageCensus.media().find((m) => m instanceof HTMLAudioElement);
       audio?.pause();
       await new Promise((resolve) => setTimeout(resolve, 300));
       await audio?.play();
@@ -157,7 +157,7 @@ describe("the player screen in real life", () => {
     // From now on the element reports no readiness above "current data", and its
     // `canplay` and `playing` never reach the app, while it plays on.
     await page.evaluate(() => {
-      const audio = window.pageCensus.media.find((m) => m instanceof HTMLAudioElement);
+      const audio = window.pageCensus.media().find((m) => m instanceof HTMLAudioElement);
       if (!audio) throw new Error("no audio element");
       Object.defineProperty(audio, "readyState", { get: () => 2 });
       for (const type of ["canplay", "canplaythrough", "playing"]) {
