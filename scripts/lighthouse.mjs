@@ -32,7 +32,7 @@ function freePort() {
     const probe = createServer();
     probe.once("error", reject);
     probe.listen(0, "127.0.0.1", () => {
-      const { port } = probe.address();
+      const { port } = /** @type {import("node:net").AddressInfo} */ (probe.address());
       probe.close(() => resolvePort(port));
     });
   });
@@ -92,12 +92,15 @@ try {
       const profile = mkdtempSync(join(tmpdir(), "lighthouse-profile-"));
       const chromium = await launchChromium(profile);
       try {
-        const { lhr } = await lighthouse(`${baseURL}${address}`, {
-          port: chromium.port,
-          onlyCategories: CATEGORIES,
-          logLevel: "error",
-          output: "json",
-        });
+        // Lighthouse gives back nothing only in its gather-only mode, which is not used here.
+        const { lhr } = /** @type {import("lighthouse").RunnerResult} */ (
+          await lighthouse(`${baseURL}${address}`, {
+            port: chromium.port,
+            onlyCategories: CATEGORIES,
+            logLevel: "error",
+            output: "json",
+          })
+        );
         if (lhr.runtimeError) throw new Error(`${address}: ${lhr.runtimeError.message}`);
         const scores = Object.fromEntries(
           CATEGORIES.map((id) => [id, Math.round((lhr.categories[id]?.score ?? 0) * 100)]),

@@ -76,6 +76,7 @@ export const seconds = (samples) => samples.length / RATE;
 
 /** A struck temple bell: inharmonic partials, the higher ones dying sooner. */
 export function bell(frequency, length = 7) {
+  /** @type {[ratio: number, gain: number, share: number][]} */
   const partials = [
     [1, 1, 1],
     [2, 0.45, 0.7],
@@ -93,7 +94,7 @@ export function bell(frequency, length = 7) {
       String(ring),
       String(ring),
     ]);
-    for (let i = 0; i < tone.length; i += 1) out[i] += (tone[i] ?? 0) * gain * 0.4;
+    for (let i = 0; i < tone.length; i += 1) out[i] = (out[i] ?? 0) + (tone[i] ?? 0) * gain * 0.4;
   }
   return out;
 }
@@ -101,6 +102,7 @@ export function bell(frequency, length = 7) {
 /** A steady bed of a root, its fifth and its octave that swells in and out slowly. */
 export function drone(root, length, fade = 3) {
   const out = new Float32Array(Math.round(length * RATE));
+  /** @type {[frequency: number, gain: number, tremolo: string][]} */
   const voices = [
     [root, 0.5, "0.13"],
     [root * 1.5, 0.25, "0.09"],
@@ -108,7 +110,7 @@ export function drone(root, length, fade = 3) {
   ];
   for (const [frequency, gain, tremolo] of voices) {
     const tone = synth(length, "sine", frequency, ["tremolo", tremolo, "30"]);
-    for (let i = 0; i < out.length; i += 1) out[i] += (tone[i] ?? 0) * gain;
+    for (let i = 0; i < out.length; i += 1) out[i] = (out[i] ?? 0) + (tone[i] ?? 0) * gain;
   }
   return effect(out, ["fade", "h", String(fade), String(length), String(fade)]);
 }
@@ -130,7 +132,9 @@ export class Track {
       grown.set(this.samples);
       this.samples = grown;
     }
-    for (let i = 0; i < sound.length; i += 1) this.samples[start + i] += (sound[i] ?? 0) * gain;
+    for (let i = 0; i < sound.length; i += 1) {
+      this.samples[start + i] = (this.samples[start + i] ?? 0) + (sound[i] ?? 0) * gain;
+    }
   }
 }
 
@@ -184,13 +188,23 @@ function filtered(samples, filter) {
   return toSamples(stdout);
 }
 
-/** The first pass of loudnorm: the measured figures it prints, as numbers. */
+/**
+ * @typedef {{ input_i: number, input_tp: number, input_lra: number, input_thresh: number,
+ *   target_offset: number }} Measurement
+ */
+
+/**
+ * The first pass of loudnorm: the measured figures it prints, as numbers.
+ * @returns {Measurement}
+ */
 function measured(samples) {
   const { stderr } = ffmpegOn(samples, ["-af", `${LOUDNORM}:print_format=json`, "-f", "null", "-"]);
   const json = /\{[^{}]*\}\s*$/.exec(stderr.toString());
   if (!json) throw new Error(`loudnorm printed no measurement:\n${stderr}`);
-  return Object.fromEntries(
-    Object.entries(JSON.parse(json[0])).map(([name, value]) => [name, Number(value)]),
+  return /** @type {Measurement} */ (
+    Object.fromEntries(
+      Object.entries(JSON.parse(json[0])).map(([name, value]) => [name, Number(value)]),
+    )
   );
 }
 

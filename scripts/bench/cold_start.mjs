@@ -31,13 +31,18 @@ async function splashTimes(page) {
     { polling: 100, timeout: 60_000 },
   );
   return page.evaluate(() => ({
-    firstContentfulPaint: performance.getEntriesByName("first-contentful-paint")[0].startTime,
+    firstContentfulPaint: /** @type {PerformanceEntry} */ (
+      performance.getEntriesByName("first-contentful-paint")[0]
+    ).startTime,
     picturePainted: window.__bench.picturePaints[0],
     pictureLoaded: window.__bench.pictureLoadedAt,
   }));
 }
 
-/** Resolves once no request has been open for `quietMs`. */
+/**
+ * Resolves once no request has been open for `quietMs`.
+ * @returns {Promise<void>}
+ */
 function networkQuiet(page, open) {
   return new Promise((resolve, reject) => {
     const deadline = Date.now() + 60_000;

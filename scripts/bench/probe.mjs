@@ -2,6 +2,7 @@
 // when the splash picture shows, every tap, and when an audio element starts playing.
 
 export function pageProbe() {
+  /** @type {BenchProbe} */
   const bench = {
     pictureLoadedAt: undefined,
     picturePaints: [],
@@ -13,7 +14,9 @@ export function pageProbe() {
 
   const pictureSelector = 'img[src$="/assets/images/splash2.png"]';
   const poll = () => {
-    const picture = document.querySelector(pictureSelector);
+    const picture = /** @type {HTMLImageElement | null} */ (
+      document.querySelector(pictureSelector)
+    );
     if (picture?.complete && picture.naturalWidth > 0) {
       bench.pictureLoadedAt = performance.now();
       return;
@@ -25,7 +28,7 @@ export function pageProbe() {
   requestAnimationFrame(poll);
 
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) {
+    for (const entry of /** @type {LargestContentfulPaint[]} */ (list.getEntries())) {
       if (entry.url.endsWith("/assets/images/splash2.png")) {
         bench.picturePaints.push(entry.renderTime || entry.loadTime);
       }
@@ -36,6 +39,7 @@ export function pageProbe() {
 
   // The player's element never joins the document, so it is caught where it is made.
   const watched = new WeakSet();
+  /** @param {HTMLAudioElement} element */
   const watch = (element) => {
     if (watched.has(element)) return;
     watched.add(element);

@@ -54,11 +54,12 @@ function watchUpdates(page, selector) {
     const counts = { batches: 0, records: 0 };
     window.__benchUpdates = counts;
     window.__benchObserver?.disconnect();
-    window.__benchObserver = new MutationObserver((records) => {
+    const observer = new MutationObserver((records) => {
       counts.batches += 1;
       counts.records += records.length;
     });
-    window.__benchObserver.observe(element, {
+    window.__benchObserver = observer;
+    observer.observe(element, {
       subtree: true,
       childList: true,
       attributes: true,
@@ -81,7 +82,7 @@ async function loadOverWindow(page, cdp, selector, mediaTime) {
   const wall = (performance.now() - startWall) / 1000;
   const endMedia = await page.evaluate(mediaTime);
   const updates = await page.evaluate(() => {
-    window.__benchObserver.disconnect();
+    window.__benchObserver?.disconnect();
     return window.__benchUpdates;
   });
   return {
@@ -197,8 +198,9 @@ async function measureTapToPlaying(page, play) {
     { polling: 50, timeout },
   );
   const ms = await page.evaluate((count) => {
-    const tap = window.__bench.taps[count];
-    return window.__bench.audioPlaying.find((at) => at >= tap) - tap;
+    // Both are there: the wait above saw them.
+    const tap = /** @type {number} */ (window.__bench.taps[count]);
+    return /** @type {number} */ (window.__bench.audioPlaying.find((at) => at >= tap)) - tap;
   }, tapsBefore);
   return { ms, readyState };
 }
@@ -252,12 +254,19 @@ export async function screensInUse(browser, baseURL, { throttleNetwork }) {
     await openPrayerRoom(page);
     const room = page.locator(shown("/pray"));
     await page.waitForFunction(
-      (selector) => (document.querySelector(`${selector} video`)?.readyState ?? 0) >= 2,
+      (selector) => {
+        const video = /** @type {HTMLVideoElement | null} */ (
+          document.querySelector(`${selector} video`)
+        );
+        return (video?.readyState ?? 0) >= 2;
+      },
       shown("/pray"),
       { polling: 100, timeout },
     );
     const roomScreen = `${shown("/pray")} .praying-room`;
-    const videoTime = () => document.querySelector(".praying-room video")?.currentTime ?? 0;
+    const videoTime = () =>
+      /** @type {HTMLVideoElement | null} */ (document.querySelector(".praying-room video"))
+        ?.currentTime ?? 0;
     const roomPaused = await loadOverWindow(page, cdp, roomScreen, videoTime);
     await room.getByRole("button", { name: "Play", exact: true }).tap();
     await room.getByRole("button", { name: "Pause", exact: true }).waitFor({ timeout });

@@ -1,0 +1,15 @@
+// What the bench leaves on the pages it measures, for its own later `page.evaluate` calls.
+
+interface BenchProbe {
+  pictureLoadedAt: number | undefined;
+  picturePaints: number[];
+  taps: number[];
+  audioPlaying: number[];
+  audios: HTMLAudioElement[];
+}
+
+interface Window {
+  __bench: BenchProbe;
+  __benchUpdates: { batches: number; records: number };
+  __benchObserver?: MutationObserver;
+}
