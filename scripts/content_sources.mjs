@@ -8,6 +8,7 @@ import { runnerImport } from "vite";
 const root = fileURLToPath(new URL("..", import.meta.url));
 export const contentDir = `${root}scripts/content/`;
 
+/** @param {string} path */
 async function importSource(path) {
   const { module } = await runnerImport(`${root}${path}`, {
     configFile: false,
@@ -29,6 +30,7 @@ export async function loadThemeColors() {
 /**
  * Splits a shown line into half-lines of measures, as the transcription marks them:
  * two or more spaces end a half-line, one space ends a measure.
+ * @param {string} line
  */
 function shape(line) {
   return line
@@ -37,12 +39,14 @@ function shape(line) {
     .map((half) => half.split(" ").length);
 }
 
+/** @param {string} phonemes */
 function transcriptionShape(phonemes) {
   return phonemes.split(" // ").map((half) => half.split(" / ").length);
 }
 
 /** Map from each shown line (without leading spaces) to its transcription, checked for shape. */
 export function loadRecitation() {
+  /** @type {Map<string, string>} */
   const map = new Map();
   const rows = readFileSync(`${contentDir}recitation.tsv`, "utf8").split("\n");
   for (const row of rows) {
@@ -60,6 +64,14 @@ export function loadRecitation() {
 /**
  * A text as the voice recites it: paragraphs of lines of half-lines of measures, each measure a
  * list of syllables in phoneme notation.
+ * @typedef {string[][][][][]} RecitedText
+ */
+
+/**
+ * `text` as the voice recites it.
+ * @param {string} text
+ * @param {Map<string, string>} recitation
+ * @returns {RecitedText}
  */
 export function transcribe(text, recitation) {
   return text

@@ -16,6 +16,8 @@ const root = resolve(import.meta.dirname, "..");
 const resultsDir = join(root, "bench-results");
 // Its own build, so that a test run or a benchmark serving a build at the same time is left alone.
 const outDir = join(resultsDir, "lighthouse-dist");
+/** @typedef {"accessibility" | "best-practices" | "seo"} Category */
+/** @type {Category[]} */
 const CATEGORIES = ["accessibility", "best-practices", "seo"];
 const ADDRESSES = ["/", "/read"];
 const runs = Number(process.env.LIGHTHOUSE_RUNS ?? 1);
@@ -38,7 +40,10 @@ function freePort() {
   });
 }
 
-/** Chromium with a DevTools port of its own, for Lighthouse to drive. */
+/**
+ * Chromium with a DevTools port of its own, for Lighthouse to drive.
+ * @param {string} profile the profile folder
+ */
 function launchChromium(profile) {
   const child = spawn(executablePath, [
     "--headless=new",
@@ -83,6 +88,16 @@ const server = await preview({
   preview: { host: "127.0.0.1", port, strictPort: true },
 });
 
+/**
+ * @typedef {object} AuditRun
+ * @property {string} address
+ * @property {number} run
+ * @property {string} lighthouse the version that ran
+ * @property {Record<Category, number>} scores
+ * @property {{ id: string, title: string, explanation: string | undefined }[]} failed
+ */
+
+/** @type {AuditRun[]} */
 const results = [];
 try {
   for (const address of ADDRESSES) {
@@ -102,8 +117,10 @@ try {
           })
         );
         if (lhr.runtimeError) throw new Error(`${address}: ${lhr.runtimeError.message}`);
-        const scores = Object.fromEntries(
-          CATEGORIES.map((id) => [id, Math.round((lhr.categories[id]?.score ?? 0) * 100)]),
+        const scores = /** @type {Record<Category, number>} */ (
+          Object.fromEntries(
+            CATEGORIES.map((id) => [id, Math.round((lhr.categories[id]?.score ?? 0) * 100)]),
+          )
         );
         // Every audit that counts towards a category and did not pass, with why.
         const failed = Object.values(lhr.audits)

@@ -19,6 +19,8 @@ const [audioDir, soundtrackPath] = process.argv.slice(2);
 if (!audioDir || !soundtrackPath)
   throw new Error("usage: make_audio.mjs <audio folder> <soundtrack.wav>");
 
+/** @typedef {import("./content_sources.mjs").RecitedText} RecitedText */
+
 const ALBUM = "บทสวดมนต์กัลโวรัน";
 const BELL_HZ = 392;
 const RECITING = { speed: 150, pitch: 50 };
@@ -31,24 +33,34 @@ const recitation = loadRecitation();
 const full = transcribe(texts.fullChantText, recitation);
 const short = transcribe(texts.shortChantText, recitation);
 
+/** @param {string} name a note and its octave, e.g. "A2" */
 function noteHz(name) {
   const match = /^([A-G])([0-9])$/.exec(name);
   if (!match) throw new Error(`Bad note: ${name}`);
-  const step = { C: -9, D: -7, E: -5, F: -4, G: -2, A: 0, B: 2 }[match[1]];
+  const steps = { C: -9, D: -7, E: -5, F: -4, G: -2, A: 0, B: 2 };
+  const step = steps[/** @type {keyof typeof steps} */ (match[1])];
   return 440 * 2 ** ((step + (Number(match[2]) - 4) * 12) / 12);
 }
 
-/** Short fades at both ends, so that cut sounds do not click. */
+/**
+ * Short fades at both ends, so that cut sounds do not click.
+ * @param {Float32Array} samples
+ */
 function ramped(samples, fadeIn = 0.01, fadeOut = 0.06) {
   const out = samples.slice();
   const a = Math.min(out.length, Math.round(fadeIn * RATE));
   const b = Math.min(out.length, Math.round(fadeOut * RATE));
-  for (let i = 0; i < a; i += 1) out[i] *= i / a;
-  for (let i = 0; i < b; i += 1) out[out.length - 1 - i] *= i / b;
+  for (let i = 0; i < a; i += 1) out[i] = (out[i] ?? 0) * (i / a);
+  for (let i = 0; i < b; i += 1) {
+    out[out.length - 1 - i] = (out[out.length - 1 - i] ?? 0) * (i / b);
+  }
   return out;
 }
 
-/** The voice track of paragraphs recited measure by measure; returns it with its length. */
+/**
+ * The voice track of paragraphs recited measure by measure; returns it with its length.
+ * @param {RecitedText} paragraphs
+ */
 function recite(paragraphs) {
   const voice = new Track(0);
   let at = 0;
@@ -70,7 +82,11 @@ function recite(paragraphs) {
   return { voice: effect(voice.samples, HALL), length: at };
 }
 
-/** Bell, a soft drone and the recited voice, held on to at least `minLength` seconds. */
+/**
+ * Bell, a soft drone and the recited voice, held on to at least `minLength` seconds.
+ * @param {RecitedText} paragraphs
+ * @param {number} minLength
+ */
 function recitationMix(paragraphs, minLength) {
   const { voice, length } = recite(paragraphs);
   const lead = 3.5;
@@ -83,17 +99,31 @@ function recitationMix(paragraphs, minLength) {
   return mix;
 }
 
+/**
+ * @typedef {object} Song
+ * @property {number} beat seconds
+ * @property {number} rest beats after each phrase
+ * @property {string} drone
+ * @property {{ speed: number, pitch: number, hz: number }} voice
+ * @property {Record<string, string>} melodies notes with their beats, e.g. "C3:2"
+ * @property {{ melody: string, words?: "homage" | "verse", bell?: boolean }[]} form
+ */
+
 function sing() {
+  /** @type {Song} */
   const song = JSON.parse(readFileSync(`${contentDir}song.json`, "utf8"));
   const words = { homage: full[1]?.[0]?.flat(2), verse: short[0]?.[0]?.flat(2) };
   const { beat, voice: voiceSettings } = song;
   const voice = new Track(0);
   const melodyTrack = new Track(0);
+  /** @type {number[]} */
   const bells = [];
   let at = 0;
   for (const phrase of song.form) {
-    const notes = song.melodies[phrase.melody].split(" ").map((token) => {
-      const [name, beats = "1"] = token.split(":");
+    const melody = song.melodies[phrase.melody];
+    if (melody === undefined) throw new Error(`No melody ${phrase.melody}`);
+    const notes = melody.split(" ").map((token) => {
+      const [name = "", beats = "1"] = token.split(":");
       return { hz: noteHz(name), beats: Number(beats) };
     });
     const syllables = phrase.words ? words[phrase.words] : undefined;
@@ -137,6 +167,11 @@ function sing() {
   return mix;
 }
 
+/**
+ * @param {Track} track
+ * @param {number} number
+ * @param {string} title
+ */
 function mp3(track, number, title) {
   encode(loudnessNormalized(track.samples), [
     ...["-map_metadata", "-1", "-fflags", "+bitexact", "-flags:a", "+bitexact"],

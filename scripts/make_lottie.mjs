@@ -12,10 +12,15 @@ const SIZE = 28;
 const GOLD = [1, 0.757, 0.027, 1];
 const SAFFRON = [1, 0.596, 0, 1];
 
-const easeIn = (n) => ({ x: Array(n).fill(0.4), y: Array(n).fill(1) });
-const easeOut = (n) => ({ x: Array(n).fill(0.6), y: Array(n).fill(0) });
+const easeIn = (/** @type {number} */ n) => ({ x: Array(n).fill(0.4), y: Array(n).fill(1) });
+const easeOut = (/** @type {number} */ n) => ({ x: Array(n).fill(0.6), y: Array(n).fill(0) });
 
-/** Rest, swell to a peak at `peak`, rest again; the same value at both ends of the loop. */
+/**
+ * Rest, swell to a peak at `peak`, rest again; the same value at both ends of the loop.
+ * @param {number} peak frame
+ * @param {number[]} rest
+ * @param {number[]} high
+ */
 function pulse(peak, rest, high) {
   const n = rest.length;
   const times = [0, peak - 15, peak, peak + 15, FRAMES];
@@ -28,6 +33,11 @@ function pulse(peak, rest, high) {
   };
 }
 
+/**
+ * @param {number} index
+ * @param {number} x
+ * @param {number[]} color
+ */
 function dot(index, x, color) {
   const peak = 15 + index * 12;
   return {

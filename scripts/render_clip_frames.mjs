@@ -26,13 +26,17 @@ const motes = Array.from({ length: 14 }, (_, i) => {
   };
 });
 
-/** Slow, irregular flicker from a few unrelated sines; about -1 to 1. */
+/**
+ * Slow, irregular flicker from a few unrelated sines (frequencies `a`, `b`, `c`); about -1 to 1.
+ * @type {(t: number, a: number, b: number, c: number) => number}
+ */
 const flicker = (t, a, b, c) =>
   (Math.sin(TAU * a * t) + 0.6 * Math.sin(TAU * b * t + 1.3) + 0.3 * Math.sin(TAU * c * t + 2.1)) /
   1.9;
 
 const PETAL = "M0,0 C-24,-28 -20,-74 0,-100 C20,-74 24,-28 0,0 Z";
 
+/** @param {number} t seconds */
 function frame(t) {
   const sway = flicker(t, 0.43, 1.17, 2.9);
   const stretch = 1 + 0.07 * flicker(t, 0.71, 1.9, 3.7);

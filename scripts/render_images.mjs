@@ -26,7 +26,11 @@ const PICTURES = [
 
 const colors = await loadThemeColors();
 
-/** A source SVG with its colour names filled in and the SVGs it names ({{image:NAME}}) inlined. */
+/**
+ * A source SVG with its colour names filled in and the SVGs it names ({{image:NAME}}) inlined.
+ * @param {string} source
+ * @returns {string}
+ */
 function painted(source) {
   const svg = readFileSync(`${contentDir}images/${source}`, "utf8")
     .replaceAll("{{gradientStart}}", colors.gradientStart)
@@ -39,7 +43,11 @@ function painted(source) {
   return svg;
 }
 
-/** Re-encodes a PNG with ffmpeg's strongest settings, and drops alpha from opaque pictures. */
+/**
+ * Re-encodes a PNG with ffmpeg's strongest settings, and drops alpha from opaque pictures.
+ * @param {Buffer} png
+ * @param {boolean} opaque
+ */
 function compact(png, opaque) {
   return execFileSync(
     "ffmpeg",

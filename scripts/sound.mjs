@@ -13,12 +13,17 @@ const BUFFER = 1 << 30;
 const scratch = mkdtempSync(join(tmpdir(), "chant-sound-"));
 process.on("exit", () => rmSync(scratch, { recursive: true, force: true }));
 
+/** @param {Uint8Array} buffer */
 function toSamples(buffer) {
   const copy = new Uint8Array(buffer);
   return new Float32Array(copy.buffer, 0, copy.byteLength / 4);
 }
 
-/** Runs sox with `input` arguments and `effects`, giving the result as samples. */
+/**
+ * Runs sox with `input` arguments and `effects`, giving the result as samples.
+ * @param {string[]} input
+ * @param {string[]} [effects]
+ */
 export function sox(input, effects = []) {
   const out = execFileSync("sox", ["-R", "-D", ...input, ...RAW, "-", ...effects], {
     maxBuffer: BUFFER,
@@ -26,7 +31,13 @@ export function sox(input, effects = []) {
   return toSamples(out);
 }
 
-/** A tone made by sox's synth, e.g. synth(4, "sine", 110). */
+/**
+ * A tone made by sox's synth, e.g. synth(4, "sine", 110).
+ * @param {number} seconds
+ * @param {string} type
+ * @param {number} frequency
+ * @param {string[]} [effects]
+ */
 export function synth(seconds, type, frequency, effects = []) {
   return sox(
     ["-n", "-r", String(RATE), "-c", "1"],
@@ -34,7 +45,11 @@ export function synth(seconds, type, frequency, effects = []) {
   );
 }
 
-/** Runs samples through sox effects. */
+/**
+ * Runs samples through sox effects.
+ * @param {Float32Array} samples
+ * @param {string[]} effects
+ */
 export function effect(samples, effects) {
   const out = execFileSync("sox", ["-R", "-D", ...RAW, "-", ...RAW, "-", ...effects], {
     input: Buffer.from(samples.buffer, samples.byteOffset, samples.byteLength),
@@ -61,6 +76,9 @@ let spoken = 0;
 /**
  * The Thai voice saying syllables given in its phoneme notation, with the silence around them
  * cut off. `flat` holds the voice on one pitch (for singing).
+ * @param {string[]} syllables
+ * @param {{ speed: number, pitch: number, flat?: boolean }} voice
+ * @param {string[]} [effects]
  */
 export function speak(syllables, { speed, pitch, flat = false }, effects = []) {
   spoken += 1;
@@ -72,9 +90,13 @@ export function speak(syllables, { speed, pitch, flat = false }, effects = []) {
   return sox([file], ["rate", "-v", String(RATE), ...TRIM, ...effects]);
 }
 
-export const seconds = (samples) => samples.length / RATE;
+export const seconds = (/** @type {Float32Array} */ samples) => samples.length / RATE;
 
-/** A struck temple bell: inharmonic partials, the higher ones dying sooner. */
+/**
+ * A struck temple bell: inharmonic partials, the higher ones dying sooner.
+ * @param {number} frequency
+ * @param {number} [length] seconds
+ */
 export function bell(frequency, length = 7) {
   /** @type {[ratio: number, gain: number, share: number][]} */
   const partials = [
@@ -99,7 +121,12 @@ export function bell(frequency, length = 7) {
   return out;
 }
 
-/** A steady bed of a root, its fifth and its octave that swells in and out slowly. */
+/**
+ * A steady bed of a root, its fifth and its octave that swells in and out slowly.
+ * @param {number} root
+ * @param {number} length seconds
+ * @param {number} [fade] seconds
+ */
 export function drone(root, length, fade = 3) {
   const out = new Float32Array(Math.round(length * RATE));
   /** @type {[frequency: number, gain: number, tremolo: string][]} */
@@ -116,6 +143,7 @@ export function drone(root, length, fade = 3) {
 }
 
 export class Track {
+  /** @param {number} length seconds */
   constructor(length) {
     this.samples = new Float32Array(Math.round(length * RATE));
   }
@@ -124,7 +152,12 @@ export class Track {
     return seconds(this.samples);
   }
 
-  /** Adds `sound` starting at `at` seconds, scaled by `gain`; grows the track when needed. */
+  /**
+   * Adds `sound` starting at `at` seconds, scaled by `gain`; grows the track when needed.
+   * @param {Float32Array} sound
+   * @param {number} at
+   * @param {number} [gain]
+   */
   add(sound, at, gain = 1) {
     const start = Math.round(at * RATE);
     if (start + sound.length > this.samples.length) {
@@ -138,7 +171,11 @@ export class Track {
   }
 }
 
-/** Encodes samples with ffmpeg; `args` are the output options and the output path. */
+/**
+ * Encodes samples with ffmpeg; `args` are the output options and the output path.
+ * @param {Float32Array} samples
+ * @param {string[]} args
+ */
 export function encode(samples, args) {
   execFileSync(
     "ffmpeg",
@@ -172,7 +209,11 @@ const LOUDNESS = { integrated: -16, truePeak: -2 };
 const LIMIT = 10 ** (-3 / 20);
 const LOUDNORM = `loudnorm=I=${LOUDNESS.integrated}:TP=${LOUDNESS.truePeak}:LRA=20`;
 
-/** Runs ffmpeg on samples given as its input; `args` are the filters and the output. */
+/**
+ * Runs ffmpeg on samples given as its input; `args` are the filters and the output.
+ * @param {Float32Array} samples
+ * @param {string[]} args
+ */
 function ffmpegOn(samples, args) {
   const input = ["-f", "f32le", "-ar", String(RATE), "-ac", "1", "-i", "-"];
   const result = spawnSync("ffmpeg", ["-hide_banner", "-nostats", ...input, ...args], {
@@ -183,6 +224,10 @@ function ffmpegOn(samples, args) {
   return result;
 }
 
+/**
+ * @param {Float32Array} samples
+ * @param {string} filter
+ */
 function filtered(samples, filter) {
   const { stdout } = ffmpegOn(samples, ["-af", filter, "-ar", String(RATE), "-f", "f32le", "-"]);
   return toSamples(stdout);
@@ -195,6 +240,7 @@ function filtered(samples, filter) {
 
 /**
  * The first pass of loudnorm: the measured figures it prints, as numbers.
+ * @param {Float32Array} samples
  * @returns {Measurement}
  */
 function measured(samples) {
@@ -214,6 +260,7 @@ function measured(samples) {
  * after each pass, since limiting lowers the loudness); the second pass of loudnorm then meets
  * the target with one linear gain. Left with peaks that high, loudnorm would fall back to its
  * dynamic mode, which stops short of the target.
+ * @param {Float32Array} samples
  */
 export function loudnessNormalized(samples) {
   let gain = LOUDNESS.integrated - measured(samples).input_i;

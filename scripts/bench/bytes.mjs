@@ -3,9 +3,16 @@ import { existsSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 
+/** @typedef {"script" | "style" | "font"} Kind */
+
+/** @type {Record<string, Kind | undefined>} */
 const kinds = { script: "script", stylesheet: "style", font: "font" };
 
-/** The built file behind an address of the served build, if there is one. */
+/**
+ * The built file behind an address of the served build, if there is one.
+ * @param {string} outDir
+ * @param {string} url
+ */
 function builtFile(outDir, url) {
   const { pathname } = new URL(url);
   const path = join(outDir, decodeURIComponent(pathname === "/" ? "/index.html" : pathname));
@@ -15,9 +22,13 @@ function builtFile(outDir, url) {
 /**
  * Sizes of the files a visit fetched: script, styles and fonts as built and
  * gzipped (level 9), everything fetched as it came over the wire.
+ * @param {string} outDir
+ * @param {import("./cold_start.mjs").Fetched[]} fetched
  */
 export function firstScreenBytes(outDir, fetched) {
+  /** @type {Record<Kind, number>} */
   const totals = { script: 0, style: 0, font: 0 };
+  /** @type {Record<Kind, number>} */
   const raw = { script: 0, style: 0, font: 0 };
   const files = [];
   for (const { url, type, bodyBytes } of fetched) {
@@ -25,7 +36,7 @@ export function firstScreenBytes(outDir, fetched) {
     const kind = kinds[type];
     const content = path ? readFileSync(path) : undefined;
     const gzip = content ? gzipSync(content, { level: 9 }).length : undefined;
-    if (kind && content) {
+    if (kind && content && gzip !== undefined) {
       totals[kind] += gzip;
       raw[kind] += content.length;
     }
@@ -35,11 +46,15 @@ export function firstScreenBytes(outDir, fetched) {
   return { gzip: totals, raw, allOverWire, requests: fetched.length, files };
 }
 
-/** The service worker's precache list and the size of every file on it. */
+/**
+ * The service worker's precache list and the size of every file on it.
+ * @param {string} outDir
+ */
 export function precacheBytes(outDir) {
   const worker = readFileSync(join(outDir, "sw.js"), "utf8");
   const list = worker.match(/\[\{"(?:revision|url)":.*?\}\]/s);
   if (!list) throw new Error("No precache list found in sw.js");
+  /** @type {{ url: string }[]} */
   const entries = JSON.parse(list[0]);
   const bytes = entries.reduce((sum, { url }) => sum + statSync(join(outDir, url)).size, 0);
   return { entries: entries.length, bytes };

@@ -3,6 +3,19 @@
 import { openPhone } from "./phone.mjs";
 import { pageProbe } from "./probe.mjs";
 
+/** @typedef {import("playwright-core").Browser} Browser */
+/** @typedef {import("playwright-core").Page} Page */
+/** @typedef {import("playwright-core").Request} Request */
+
+/**
+ * A file the visit fetched.
+ * @typedef {object} Fetched
+ * @property {string} url
+ * @property {string} type the resource type the browser gave it ("script", "font", ...)
+ * @property {number | undefined} status
+ * @property {number} bodyBytes as it came over the wire
+ */
+
 /** The plain page the app's splash is weighed against: the same picture, no script. */
 export const barePageName = "bench-splash.html";
 export const barePage = `<!doctype html>
@@ -21,6 +34,7 @@ export const barePage = `<!doctype html>
 const introShown = '.route[data-route="/intro"]:not([hidden])';
 const quietMs = 1500;
 
+/** @param {Page} page */
 async function splashTimes(page) {
   await page.waitForFunction(
     () =>
@@ -30,17 +44,20 @@ async function splashTimes(page) {
     undefined,
     { polling: 100, timeout: 60_000 },
   );
+  // All three are there: the wait above saw them.
   return page.evaluate(() => ({
     firstContentfulPaint: /** @type {PerformanceEntry} */ (
       performance.getEntriesByName("first-contentful-paint")[0]
     ).startTime,
-    picturePainted: window.__bench.picturePaints[0],
-    pictureLoaded: window.__bench.pictureLoadedAt,
+    picturePainted: /** @type {number} */ (window.__bench.picturePaints[0]),
+    pictureLoaded: /** @type {number} */ (window.__bench.pictureLoadedAt),
   }));
 }
 
 /**
  * Resolves once no request has been open for `quietMs`.
+ * @param {Page} page
+ * @param {Set<Request>} open
  * @returns {Promise<void>}
  */
 function networkQuiet(page, open) {
@@ -62,14 +79,20 @@ function networkQuiet(page, open) {
   });
 }
 
-/** The app's first visit, up to a settled intro menu. */
+/**
+ * The app's first visit, up to a settled intro menu.
+ * @param {Browser} browser
+ * @param {string} baseURL
+ */
 export async function coldApp(browser, baseURL) {
   const { context, page } = await openPhone(browser, baseURL, {
     throttleNetwork: true,
     probe: pageProbe,
   });
   try {
+    /** @type {Set<Request>} */
     const open = new Set();
+    /** @type {Fetched[]} */
     const fetched = [];
     page.on("request", (request) => open.add(request));
     page.on("requestfailed", (request) => open.delete(request));
@@ -93,7 +116,11 @@ export async function coldApp(browser, baseURL) {
   }
 }
 
-/** The plain page's first visit. */
+/**
+ * The plain page's first visit.
+ * @param {Browser} browser
+ * @param {string} baseURL
+ */
 export async function coldBare(browser, baseURL) {
   const { context, page } = await openPhone(browser, baseURL, {
     throttleNetwork: true,

@@ -26,6 +26,9 @@ const mobileNetwork = {
  * Opens a fresh context and page (empty cache, no service worker, so every
  * visit is a first one), slows its CPU and, when asked, its network, and
  * installs `probe` before any of the page's own scripts.
+ * @param {import("playwright-core").Browser} browser
+ * @param {string} baseURL
+ * @param {{ throttleNetwork: boolean, probe?: () => void }} options
  */
 export async function openPhone(browser, baseURL, { throttleNetwork, probe }) {
   const context = await browser.newContext({ ...phone, baseURL, serviceWorkers: "block" });

@@ -1,25 +1,69 @@
 // Medians over the runs, and the table printed from them.
 
+/**
+ * One run's figures: the app's pages and the plain pages they are weighed against.
+ * @typedef {object} RunFigures
+ * @property {Omit<Awaited<ReturnType<typeof import("./cold_start.mjs").coldApp>>, "fetched">} app
+ * @property {Awaited<ReturnType<typeof import("./cold_start.mjs").coldBare>>} bare
+ * @property {Awaited<ReturnType<typeof import("./screens.mjs").screensInUse>>} screens
+ * @property {Awaited<ReturnType<typeof import("./screens.mjs").barePlayerInUse>>} barePlayer
+ */
+
+/**
+ * The medians of the runs' figures, ratios and bytes, with the precache beside them.
+ * @typedef {RunFigures & {
+ *   ratios: ReturnType<typeof ratiosOf>,
+ *   bytes: Omit<ReturnType<typeof import("./bytes.mjs").firstScreenBytes>, "files">,
+ *   precache: ReturnType<typeof import("./bytes.mjs").precacheBytes>,
+ * }} Summary
+ */
+
+/** @param {number[]} values */
 function median(values) {
   const sorted = values.filter((value) => Number.isFinite(value)).sort((a, b) => a - b);
   if (sorted.length === 0) return Number.NaN;
   const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+  const upper = /** @type {number} */ (sorted[middle]);
+  if (sorted.length % 2) return upper;
+  const lower = /** @type {number} */ (sorted[middle - 1]);
+  return (lower + upper) / 2;
 }
 
-/** The median of every numeric leaf, by the same path, over a list of like objects. */
+/**
+ * The median of every numeric leaf, by the same path, over a list of like objects.
+ * @template T
+ * @param {T[]} runs at least one
+ * @returns {T}
+ */
 export function medians(runs) {
-  const [first] = runs;
-  if (typeof first === "number") return median(runs);
+  const first = /** @type {T} */ (runs[0]);
+  if (typeof first === "number") return /** @type {T} */ (median(/** @type {number[]} */ (runs)));
   if (first === null || typeof first !== "object" || Array.isArray(first)) return first;
-  return Object.fromEntries(
-    Object.keys(first).map((key) => [key, medians(runs.map((run) => run[key]))]),
+  return /** @type {T} */ (
+    Object.fromEntries(
+      Object.keys(first).map((key) => [
+        key,
+        medians(runs.map((run) => /** @type {Record<string, unknown>} */ (run)[key])),
+      ]),
+    )
   );
 }
 
-/** The comparisons of one run, made side by side within it. */
+/**
+ * The comparisons of one run, made side by side within it.
+ * @param {RunFigures} figures
+ */
 export function ratiosOf({ app, bare, screens, barePlayer }) {
-  const over = (a, b) => Object.fromEntries(Object.keys(b).map((key) => [key, a[key] / b[key]]));
+  /**
+   * @template {string} K
+   * @param {Record<K, number>} a
+   * @param {Record<K, number>} b
+   * @returns {Record<K, number>}
+   */
+  const over = (a, b) =>
+    /** @type {Record<K, number>} */ (
+      Object.fromEntries(/** @type {K[]} */ (Object.keys(b)).map((key) => [key, a[key] / b[key]]))
+    );
   return {
     splash: over(app, bare),
     playerLoad: screens.playerLoad.taskPerSecond / screens.playerPaused.taskPerSecond,
@@ -29,20 +73,34 @@ export function ratiosOf({ app, bare, screens, barePlayer }) {
   };
 }
 
+/** @typedef {(value: number) => string} Format */
+
+/** @type {Format} */
 const ms = (value) => `${value.toFixed(0)} ms`;
+/** @type {Format} */
 const kb = (value) => `${(value / 1024).toFixed(1)} KiB`;
+/** @type {Format} */
 const perSecond = (value) => `${(value * 1000).toFixed(0)} ms/s`;
+/** @type {Format} */
 const rate = (value) => `${value.toFixed(1)}/s`;
+/** @type {Format} */
 const ratio = (value) => `× ${value.toFixed(2)}`;
+/** @type {Format} */
 const count = (value) => value.toFixed(0);
 
 /**
  * Rows of the printed table: what, the app's figure, the reference, how measured.
  * Every figure is a median over the runs; a ratio is the median of the runs' own ratios.
+ * @param {Summary} m
+ * @param {{ playbackNetwork: string }} conditions
  */
 export function tableRows(m, { playbackNetwork }) {
   const cold = "cold, CPU ×4, mobile network";
   const inUse = `CPU ×4, ${playbackNetwork} network`;
+  /**
+   * @param {string} label
+   * @param {keyof Summary["app"]} key
+   */
   const paint = (label, key) => [
     label,
     ms(m.app[key]),
@@ -50,6 +108,11 @@ export function tableRows(m, { playbackNetwork }) {
     ratio(m.ratios.splash[key]),
     cold,
   ];
+  /**
+   * @param {string} label
+   * @param {keyof Summary["screens"]["afterLast"]} key
+   * @param {Format} format
+   */
   const heap = (label, key, format) => [
     label,
     `20th ${format(m.screens.afterLast[key])}`,
@@ -57,6 +120,11 @@ export function tableRows(m, { playbackNetwork }) {
     ratio(m.ratios.afterLast[key]),
     `${inUse}, after GC`,
   ];
+  /**
+   * @param {string} label
+   * @param {"playerLoad" | "roomLoad"} playing
+   * @param {"playerPaused" | "roomPaused"} paused
+   */
   const load = (label, playing, paused) => [
     label,
     `${perSecond(m.screens[playing].taskPerSecond)} (script ${perSecond(m.screens[playing].scriptPerSecond)})`,
@@ -142,9 +210,14 @@ export function tableRows(m, { playbackNetwork }) {
   ];
 }
 
+/** @param {string[][]} rows the header row first, then rows of as many cells */
 export function formatTable(rows) {
-  const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)));
-  const line = (row) => row.map((cell, column) => cell.padEnd(widths[column])).join(" | ");
+  const [header = [], ...body] = rows;
+  const widths = header.map((_, column) =>
+    Math.max(...rows.map((row) => row[column]?.length ?? 0)),
+  );
+  /** @param {string[]} row */
+  const line = (row) => row.map((cell, column) => cell.padEnd(widths[column] ?? 0)).join(" | ");
   const rule = widths.map((width) => "-".repeat(width)).join("-|-");
-  return [line(rows[0]), rule, ...rows.slice(1).map(line)].join("\n");
+  return [line(header), rule, ...body.map(line)].join("\n");
 }

@@ -3,7 +3,12 @@
 import { openPhone } from "./phone.mjs";
 import { pageProbe } from "./probe.mjs";
 
-const shown = (name) => `.route[data-route="${name}"]:not([hidden])`;
+/** @typedef {import("playwright-core").Browser} Browser */
+/** @typedef {import("playwright-core").Page} Page */
+/** @typedef {import("playwright-core").CDPSession} CDPSession */
+/** @typedef {import("playwright-core").Locator} Locator */
+
+const shown = (/** @type {string} */ name) => `.route[data-route="${name}"]:not([hidden])`;
 
 /**
  * The plain page the player screen is weighed against: the same recording
@@ -40,15 +45,21 @@ const adLoadMs = 1500;
 const visits = 20;
 const timeout = 60_000;
 
+/** @param {CDPSession} cdp */
 async function mainThreadSeconds(cdp) {
   const { metrics } = await cdp.send("Performance.getMetrics");
-  const value = (name) => metrics.find((metric) => metric.name === name)?.value ?? 0;
+  const value = (/** @type {string} */ name) =>
+    metrics.find((metric) => metric.name === name)?.value ?? 0;
   return { task: value("TaskDuration"), script: value("ScriptDuration") };
 }
 
-/** Counts the updates of one part of the page: one per batch of DOM changes. */
+/**
+ * Counts the updates of one part of the page: one per batch of DOM changes.
+ * @param {Page} page
+ * @param {string} selector
+ */
 function watchUpdates(page, selector) {
-  return page.evaluate((target) => {
+  return page.evaluate((/** @type {string} */ target) => {
     const element = document.querySelector(target);
     if (!element) throw new Error(`Nothing matches ${target}`);
     const counts = { batches: 0, records: 0 };
@@ -71,6 +82,10 @@ function watchUpdates(page, selector) {
 /**
  * Main-thread time per wall second over a window, with the updates of
  * `selector` per second and how far `mediaTime` moved per second.
+ * @param {Page} page
+ * @param {CDPSession} cdp
+ * @param {string} selector
+ * @param {() => number} mediaTime runs in the page: where its recording or video stands
  */
 async function loadOverWindow(page, cdp, selector, mediaTime) {
   await watchUpdates(page, selector);
@@ -94,7 +109,10 @@ async function loadOverWindow(page, cdp, selector, mediaTime) {
   };
 }
 
-/** Closes the full-screen ad the intro menu may have put over the player screen. */
+/**
+ * Closes the full-screen ad the intro menu may have put over the player screen.
+ * @param {Page} page
+ */
 async function closeInterstitial(page) {
   if (await page.locator("dialog[open]").count()) {
     await page.keyboard.press("Escape");
@@ -102,22 +120,29 @@ async function closeInterstitial(page) {
   }
 }
 
+/** @param {Page} page */
 async function openPlayer(page) {
   await page.locator(shown("/intro")).getByRole("button", { name: "สวดมนต์กัลโวรัน" }).tap();
   await page.locator(shown("/home")).waitFor({ timeout });
   await closeInterstitial(page);
 }
 
+/** @param {Page} page */
 async function openPrayerRoom(page) {
   await page.locator(shown("/home")).getByRole("button", { name: "ห้องพระ" }).tap();
   await page.locator(shown("/pray")).waitFor({ timeout });
 }
 
+/**
+ * @param {Page} page
+ * @param {string} name the route gone back to
+ */
 async function backTo(page, name) {
   await page.goBack();
   await page.locator(shown(name)).waitFor({ timeout });
 }
 
+/** @param {CDPSession} cdp */
 async function heapAfterCollection(cdp) {
   // Past the longest ad load the menu may have begun, so no load is caught midway.
   await new Promise((resolve) => setTimeout(resolve, adLoadMs));
@@ -128,7 +153,8 @@ async function heapAfterCollection(cdp) {
   }
   const { usedSize } = await cdp.send("Runtime.getHeapUsage");
   const { metrics } = await cdp.send("Performance.getMetrics");
-  const value = (name) => metrics.find((metric) => metric.name === name)?.value ?? 0;
+  const value = (/** @type {string} */ name) =>
+    metrics.find((metric) => metric.name === name)?.value ?? 0;
   return {
     heapBytes: usedSize,
     scriptValueBytes: await scriptValueBytes(cdp),
@@ -157,9 +183,12 @@ const scriptValueTypes = new Set([
  * and again get optimised, and the browser's own records (performance
  * timeline entries, style caches, the inspector's notes on requests and
  * players), none of which the app keeps.
+ * @param {CDPSession} cdp
  */
 async function scriptValueBytes(cdp) {
+  /** @type {string[]} */
   const chunks = [];
+  /** @param {{ chunk: string }} event */
   const collect = ({ chunk }) => chunks.push(chunk);
   cdp.on("HeapProfiler.addHeapSnapshotChunk", collect);
   try {
@@ -171,7 +200,9 @@ async function scriptValueBytes(cdp) {
   const fields = snapshot.meta.node_fields;
   const type = fields.indexOf("type");
   const size = fields.indexOf("self_size");
-  const counted = snapshot.meta.node_types[type].map((name) => scriptValueTypes.has(name));
+  const counted = snapshot.meta.node_types[type].map((/** @type {string} */ name) =>
+    scriptValueTypes.has(name),
+  );
   let bytes = 0;
   for (let node = 0; node < nodes.length; node += fields.length) {
     if (counted[nodes[node + type]]) bytes += nodes[node + size];
@@ -182,6 +213,8 @@ async function scriptValueBytes(cdp) {
 /**
  * Time from the tap on the player's Play button to its audio element playing,
  * with how much of the recording the element held at the tap (its readyState).
+ * @param {Page} page
+ * @param {Locator} play
  */
 async function measureTapToPlaying(page, play) {
   const { tapsBefore, readyState } = await page.evaluate(() => ({
@@ -205,7 +238,12 @@ async function measureTapToPlaying(page, play) {
   return { ms, readyState };
 }
 
-/** The bare player page playing its recording, measured as the player screen is. */
+/**
+ * The bare player page playing its recording, measured as the player screen is.
+ * @param {Browser} browser
+ * @param {string} baseURL
+ * @param {{ throttleNetwork: boolean }} options
+ */
 export async function barePlayerInUse(browser, baseURL, { throttleNetwork }) {
   const { context, page, cdp } = await openPhone(browser, baseURL, {
     throttleNetwork,
@@ -229,6 +267,9 @@ export async function barePlayerInUse(browser, baseURL, { throttleNetwork }) {
  * One fresh visit: the first opening of the player screen (tap to sound, a
  * recording playing) and of the prayer room (the video playing), then more
  * openings and closings of both, with the heap after the first and the last.
+ * @param {Browser} browser
+ * @param {string} baseURL
+ * @param {{ throttleNetwork: boolean }} options
  */
 export async function screensInUse(browser, baseURL, { throttleNetwork }) {
   const { context, page, cdp } = await openPhone(browser, baseURL, {
