@@ -4,6 +4,7 @@ import { pendingUpdate } from "./components/update_prompt";
 import { MyApp } from "./my_app";
 import { ensureInitialized } from "./platform/binding";
 import { createBrowserBinding } from "./platform/browser_binding";
+import { installTapGuard } from "./platform/tap_guard";
 import { setupServiceLocator } from "./services/service_locator";
 
 /** Start-up, in the order the rest of the app relies on. */
@@ -11,6 +12,7 @@ export async function main(): Promise<void> {
   const platform = createBrowserBinding();
   ensureInitialized(platform);
   pointCanonicalLink(document, window.location.pathname);
+  installTapGuard();
   // Not waited for: ads must never hold up the app.
   platform.adClient
     .start()

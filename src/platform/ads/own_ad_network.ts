@@ -8,6 +8,7 @@
 // real browser; the shipped app never reads it.
 
 import "./own_ad_network.css";
+import { screenChangedUnderFinger } from "../tap_guard";
 import type {
   AdClient,
   AdError,
@@ -192,6 +193,8 @@ export class OwnAdNetwork implements AdClient {
     // Escape, the close button and the system's back gesture all end in "close".
     dialog.addEventListener("close", () => {
       if (this.#showing?.dialog !== dialog) return;
+      // What the ad covered is now under the finger that closed it.
+      screenChangedUnderFinger();
       this.#hide();
       this.#deliver(() => {
         if (this.#interstitials.has(ad)) callbacks.onAdDismissedFullScreenContent(ad);
