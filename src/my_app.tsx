@@ -1,8 +1,10 @@
 import type { ComponentType } from "preact";
-import { useEffect, useState } from "preact/hooks";
+import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
+import { canTakeFocus, firstFocusTarget, focusForNewScreen } from "./components/focus_keeping";
 import { NavigatorContext } from "./components/navigation";
 import { platform } from "./platform/binding";
 import type { Navigator, RouteEntry } from "./platform/navigator";
+import { screenChangedUnderFinger } from "./platform/tap_guard";
 import { BuddhistParams } from "./views/buddhist";
 import { HomePage } from "./views/homepage";
 import { IntroPage } from "./views/intropage";
@@ -19,12 +21,49 @@ const routes: ReadonlyMap<string, ComponentType> = new Map<string, ComponentType
   ["/pray", PrayingRoom],
 ]);
 
+/**
+ * Puts focus into a screen that comes to the top: back where it was when the
+ * screen was covered, else on its first control. A full-screen dialog over
+ * the app keeps focus until it closes.
+ */
+function focusScreen(screen: HTMLElement, last: HTMLElement | null): () => void {
+  const settle = () => {
+    if (screen.contains(document.activeElement)) return;
+    const target =
+      last && screen.contains(last) && canTakeFocus(last) ? last : firstFocusTarget(screen);
+    if (target) focusForNewScreen(target);
+  };
+  const dialog = document.querySelector("dialog:modal");
+  if (!dialog) {
+    settle();
+    return () => {};
+  }
+  dialog.addEventListener("close", settle, { once: true });
+  return () => dialog.removeEventListener("close", settle);
+}
+
 function RouteView({ entry, isTop }: { entry: RouteEntry; isTop: boolean }) {
   const Screen = routes.get(entry.name);
   if (!Screen) throw new Error(`No route named ${entry.name}`);
+  const host = useRef<HTMLDivElement>(null);
+  const lastFocus = useRef<HTMLElement | null>(null);
+  useLayoutEffect(() => {
+    if (!isTop || !host.current) return;
+    screenChangedUnderFinger();
+    return focusScreen(host.current, lastFocus.current);
+  }, [isTop]);
   // A covered screen stays mounted with its state, hidden and out of reach.
   return (
-    <div class="route" data-route={entry.name} hidden={!isTop} inert={!isTop}>
+    <div
+      ref={host}
+      class="route"
+      data-route={entry.name}
+      hidden={!isTop}
+      inert={!isTop}
+      onFocusIn={(event) => {
+        lastFocus.current = event.target as HTMLElement;
+      }}
+    >
       <Screen />
     </div>
   );

@@ -1,12 +1,32 @@
+import type { Ref } from "preact";
 import "./spinner.css";
 
 /** A spinning busy indicator in the theme's primary colour, announced as loading. */
-export function Spinner({ size, class: className }: { size: number; class?: string }) {
+export function Spinner({
+  size,
+  class: className,
+  elementRef,
+  focusable = false,
+  onFocus,
+  onBlur,
+}: {
+  size: number;
+  class?: string;
+  elementRef?: Ref<HTMLElement>;
+  /** Can hold focus (by script, not by Tab) for a control it stands in for. */
+  focusable?: boolean;
+  onFocus?: () => void;
+  onBlur?: (event: FocusEvent) => void;
+}) {
   return (
     <div
+      ref={elementRef as Ref<HTMLDivElement>}
       class={className ? `spinner ${className}` : "spinner"}
       role="progressbar"
       aria-label="Loading"
+      tabIndex={focusable ? -1 : undefined}
+      onFocus={onFocus}
+      onBlur={onBlur}
       style={{ width: `${size}px`, height: `${size}px` }}
     >
       <svg viewBox="0 0 48 48" aria-hidden="true">

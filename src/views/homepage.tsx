@@ -5,9 +5,11 @@ import repeatOneIcon from "@material-design-icons/svg/filled/repeat_one.svg?raw"
 import shuffleIcon from "@material-design-icons/svg/filled/shuffle.svg?raw";
 import nextIcon from "@material-design-icons/svg/filled/skip_next.svg?raw";
 import previousIcon from "@material-design-icons/svg/filled/skip_previous.svg?raw";
-import { useLayoutEffect } from "preact/hooks";
+import type { Ref } from "preact";
+import { useLayoutEffect, useRef } from "preact/hooks";
 import { BannerBar } from "../ads/banner_bar";
 import { useBannerPlacement } from "../ads/use_ad_placements";
+import { focusIsLost, passFocusToNeighbour, useFocusPlace } from "../components/focus_keeping";
 import { Icon } from "../components/icon";
 import { rippleFrom } from "../components/ripple";
 import { Spinner } from "../components/spinner";
@@ -36,6 +38,7 @@ function IconButton({
   color = materialColors.white,
   enabled = true,
   onTap,
+  focus,
 }: {
   label: string;
   description?: string;
@@ -45,9 +48,24 @@ function IconButton({
   color?: string;
   enabled?: boolean;
   onTap: () => void;
+  /** The place whose focus this button keeps, when it stands in for another element. */
+  focus?: ReturnType<typeof useFocusPlace<HTMLButtonElement>>;
 }) {
+  const own = useRef<HTMLButtonElement>(null);
+  const ref = focus?.ref ?? own;
+  const hadFocus = useRef(false);
+  // A control that becomes disabled in the user's hands passes focus on.
+  useLayoutEffect(() => {
+    const button = ref.current;
+    const row = button?.parentElement;
+    if (enabled || !button || !row) return;
+    if (document.activeElement === button || (hadFocus.current && focusIsLost())) {
+      passFocusToNeighbour(button, row);
+    }
+  }, [enabled, ref]);
   return (
     <button
+      ref={ref as Ref<HTMLButtonElement>}
       type="button"
       class="icon-button ripple-host"
       aria-label={label}
@@ -56,6 +74,14 @@ function IconButton({
       disabled={!enabled}
       onPointerDown={enabled ? centeredRipple : undefined}
       onClick={onTap}
+      onFocus={() => {
+        hadFocus.current = true;
+        focus?.onFocus();
+      }}
+      onBlur={(event) => {
+        if (event.relatedTarget !== null) hadFocus.current = false;
+        focus?.onBlur(event);
+      }}
     >
       <Icon svg={svg} size={size} color={color} />
     </button>
@@ -100,10 +126,24 @@ function PreviousSongButton() {
 function PlayButton() {
   const pageManager = getIt.get(PageManager);
   const state = useObservable(pageManager.playButton);
-  if (state === ButtonState.loading) return <Spinner size={32} class="controls__spinner" />;
+  // Focus stays here while the spinner stands in for the button, so Space works when it is back.
+  const place = useFocusPlace<HTMLButtonElement>(state);
+  if (state === ButtonState.loading) {
+    return (
+      <Spinner
+        size={32}
+        class="controls__spinner"
+        elementRef={place.ref}
+        focusable
+        onFocus={place.onFocus}
+        onBlur={place.onBlur}
+      />
+    );
+  }
   const playing = state === ButtonState.playing;
   return (
     <IconButton
+      focus={place}
       label={playing ? "Pause" : "Play"}
       svg={playing ? pauseIcon : playIcon}
       size={45}
