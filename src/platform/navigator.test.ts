@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { FakeHistory } from "../testing/fake_history";
 import { Navigator } from "./navigator";
 
-function setUp(options: { initialRoute?: string; baseRoute?: string } = {}) {
+function setUp(options: { initialRoute?: string; baseRoute?: string; address?: string } = {}) {
   const history = new FakeHistory();
   history.pushState(null, "", "/");
   const navigator = new Navigator({ history, initialRoute: "/", ...options });
@@ -66,12 +66,28 @@ describe("Navigator", () => {
     expect(history.url).toBe("/");
   });
 
-  it("replaces a directly opened screen with its base route when it closes", () => {
-    const { history, navigator, names } = setUp({ initialRoute: "/read", baseRoute: "/intro" });
-    expect(names()).toEqual(["/read"]);
-    navigator.pop();
-    expect(names()).toEqual(["/intro"]);
-    expect(history.url).toBe("/intro");
+  it("stands the base route beneath a directly opened screen, for its close and the back alike", async () => {
+    for (const leave of ["close", "back"] as const) {
+      const { history, navigator, names } = setUp({
+        initialRoute: "/read",
+        baseRoute: "/intro",
+        address: "/read?x=1#top",
+      });
+      expect(names()).toEqual(["/read"]);
+      expect(history.url).toBe("/read?x=1#top");
+      if (leave === "close") navigator.pop();
+      else history.back();
+      await settle();
+      expect(names()).toEqual(["/intro"]);
+      expect(history.url).toBe("/intro");
+      expect(history.index).toBe(1);
+      // A forward move onto the closed screen does not bring it back.
+      history.go(1);
+      await settle();
+      await settle();
+      expect(names()).toEqual(["/intro"]);
+      expect(history.index).toBe(1);
+    }
   });
 
   it("tells its listeners of every change of the stack", async () => {

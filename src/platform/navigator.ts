@@ -31,11 +31,14 @@ export interface NavigatorOptions {
   /** The route the app shows first. */
   initialRoute: string;
   /**
-   * A route that stands beneath the first one without a history entry of its
-   * own: closing the first screen replaces it with this route. Used when the
-   * app is opened directly at an inner screen's address.
+   * A route that stands beneath the first one, with a history entry of its
+   * own, so that the system's back returns to it just as the first screen's
+   * own close does. Used when the app is opened directly at an inner screen's
+   * address.
    */
   baseRoute?: string;
+  /** The first route's address as opened, with its query and hash; the route's name if none. */
+  address?: string;
 }
 
 function isEntryState(value: unknown): value is EntryState {
@@ -52,16 +55,25 @@ export class Navigator {
   // Entries of an earlier page load in this tab carry another key.
   readonly #navigatorKey = Date.now() + Math.random();
   #stack: RouteEntry[] = [];
+  // A base route whose history entry lies beneath the stack's first screen, not yet shown.
   #baseRoute: string | undefined;
+  // The history depth of the stack's first screen: 1 while the base route waits beneath it.
+  #firstDepth = 0;
   #nextKey = 1;
   #listeners: (() => void)[] = [];
 
-  constructor({ history, initialRoute, baseRoute }: NavigatorOptions) {
+  constructor({ history, initialRoute, baseRoute, address = initialRoute }: NavigatorOptions) {
     this.#history = history;
-    this.#baseRoute = baseRoute;
-    const entry = this.#newEntry(initialRoute, undefined);
-    this.#stack = [entry];
-    history.replaceState(this.#stateFor(0), "", initialRoute);
+    this.#stack = [this.#newEntry(initialRoute, undefined)];
+    if (baseRoute !== undefined) {
+      // The base route's screen is made only when the user goes back to it.
+      this.#baseRoute = baseRoute;
+      this.#firstDepth = 1;
+      history.replaceState(this.#stateFor(-1), "", baseRoute);
+      history.pushState(this.#stateFor(0), "", address);
+      return;
+    }
+    history.replaceState(this.#stateFor(0), "", address);
   }
 
   get stack(): readonly RouteEntry[] {
@@ -83,7 +95,6 @@ export class Navigator {
   /** Replaces the current route with `name`; the replaced screen ends. */
   pushReplacementNamed(name: string): void {
     const depth = this.#stack.length - 1;
-    if (depth === 0) this.#baseRoute = undefined;
     this.#stack = [...this.#stack.slice(0, depth), this.#newEntry(name, undefined)];
     this.#history.replaceState(this.#stateFor(depth), "", name);
     this.#changed();
@@ -91,15 +102,7 @@ export class Navigator {
 
   /** Closes the current route and returns to the one beneath. */
   pop(): void {
-    if (this.#stack.length > 1) {
-      // The history moves first; `popstate` then removes the screen.
-      this.#history.back();
-      return;
-    }
-    if (this.#baseRoute !== undefined) {
-      this.pushReplacementNamed(this.#baseRoute);
-      return;
-    }
+    // The history moves first; `popstate` then removes the screen.
     this.#history.back();
   }
 
@@ -111,12 +114,18 @@ export class Navigator {
       if (top === 0) this.#history.back();
       return;
     }
-    if (state.depth < top) {
-      this.#stack = this.#stack.slice(0, state.depth + 1);
+    const index = state.depth - this.#firstDepth;
+    if (index < 0 && this.#baseRoute !== undefined) {
+      this.#stack = [this.#newEntry(this.#baseRoute, undefined)];
+      this.#baseRoute = undefined;
+      this.#firstDepth = 0;
       this.#changed();
-    } else if (state.depth > top) {
+    } else if (index < top) {
+      this.#stack = this.#stack.slice(0, index + 1);
+      this.#changed();
+    } else if (index > top) {
       // A forward move onto a screen that has ended: it cannot come back.
-      this.#history.go(top - state.depth);
+      this.#history.go(top - index);
     }
   }
 
@@ -127,8 +136,9 @@ export class Navigator {
     };
   }
 
-  #stateFor(depth: number): EntryState {
-    return { navigatorKey: this.#navigatorKey, depth };
+  /** The history state of the stack's screen at `index`. */
+  #stateFor(index: number): EntryState {
+    return { navigatorKey: this.#navigatorKey, depth: this.#firstDepth + index };
   }
 
   #newEntry(name: string, args: unknown): RouteEntry {

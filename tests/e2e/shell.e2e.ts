@@ -16,6 +16,41 @@ describe("app shell", () => {
     await context.close();
   });
 
+  it("opens the reading screen at any spelling of /read, keeping the query and hash", async () => {
+    const { page, context, pageErrors } = await openPhonePage();
+    for (const [address, kept] of [
+      ["/read/", "/read"],
+      ["/READ", "/read"],
+      ["/read?x=1", "/read?x=1"],
+      ["/read#top", "/read#top"],
+      ["/Read/?x=1#top", "/read?x=1#top"],
+    ] as const) {
+      await page.goto(address);
+      await page.locator(visibleRoute("/read")).waitFor({ timeout: 5_000 });
+      const url = new URL(page.url());
+      expect(`${url.pathname}${url.search}${url.hash}`, address).toBe(kept);
+    }
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it("goes back from a directly opened /read to the intro menu, as its Close does", async () => {
+    const { page, context, pageErrors } = await openPhonePage();
+    await page.goto("/");
+    await page.goto("/read");
+    await page.locator(visibleRoute("/read")).waitFor();
+    await page.getByRole("button", { name: "Larger text" }).tap();
+    await page.goBack();
+    await page.locator(visibleRoute("/intro")).waitFor({ timeout: 5_000 });
+    expect(new URL(page.url()).pathname).toBe("/intro");
+    expect(await page.locator(".route").count()).toBe(1);
+    // The intro menu is the app's first screen now: back from it leaves the app.
+    await page.goBack();
+    await page.locator(visibleRoute("/")).waitFor();
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
   it("sets texts without a family of their own in the bundled Kanit, fetched from the app itself", async () => {
     const { page, context } = await openPhonePage();
     const requests: string[] = [];
