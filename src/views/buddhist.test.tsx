@@ -8,6 +8,9 @@ import type { FakeClock } from "../testing/fake_clock";
 import { useFakePlatform } from "../testing/fake_platform";
 import { BuddhistPage, type FontSizeAction } from "./buddhist";
 
+/** A size in logical pixels at the standard text size, as the text is sized: following the user's text size. */
+const textSize = (px: number) => `${px / 16}rem`;
+
 const fake = useFakePlatform();
 let clock: FakeClock;
 let network: FakeAdNetwork;
@@ -60,7 +63,7 @@ describe("reading screen", () => {
   it("opens on the full text, in day colours, at size 18, with an interstitial asked for", () => {
     openScreen();
     expect(chantText().textContent).toBe(fullChantText);
-    expect(chantText().style.fontSize).toBe("18px");
+    expect(chantText().style.fontSize).toBe(textSize(18));
     expect(chantText().style.color).toBe("#000000");
     expect(page().style.backgroundColor).toBe("#FFFFFF");
     expect(moon()?.style.color).toBe("#000000");
@@ -79,7 +82,7 @@ describe("reading screen", () => {
   ])("taps $taps end at size $size", ({ taps, size }) => {
     openScreen();
     for (const action of taps) tap(action === "add" ? "Larger text" : "Smaller text");
-    expect(chantText().style.fontSize).toBe(`${size}px`);
+    expect(chantText().style.fontSize).toBe(textSize(size));
   });
 
   it("toggles night and day, writing the mode it leaves", () => {
@@ -113,7 +116,10 @@ describe("reading screen", () => {
     choose("ฉบับเต็ม");
     expect(chantText().textContent).toBe(fullChantText);
     expect(logged()).toEqual(["1", "1", "0"]);
-    expect([chantText().style.fontSize, chantText().style.color]).toEqual(["19px", "#FFFFFF"]);
+    expect([chantText().style.fontSize, chantText().style.color]).toEqual([
+      textSize(19),
+      "#FFFFFF",
+    ]);
     expect(screen.queryByRole("listbox")).toBeNull();
   });
 

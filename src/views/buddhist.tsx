@@ -178,7 +178,7 @@ export function BuddhistPage() {
         <div
           class="buddhist__text"
           lang="th"
-          style={{ fontSize: `${state._fontSize}px`, color: state._textColor }}
+          style={{ fontSize: `${state._fontSize / 16}rem`, color: state._textColor }}
         >
           {state._shownText}
         </div>

@@ -239,11 +239,13 @@ function _MyHomePage() {
   return (
     <div class="home">
       <main class="home__body" style={background}>
-        <div class="home__space" />
-        <div class="home__block">
-          <AudioControlButtons />
-          <AudioProgressBar />
-          <Playlist />
+        <div class="home__content">
+          <div class="home__space" />
+          <div class="home__block">
+            <AudioControlButtons />
+            <AudioProgressBar />
+            <Playlist />
+          </div>
         </div>
         <PrayerRoomButton />
       </main>

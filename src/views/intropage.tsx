@@ -84,11 +84,13 @@ function IntroMenu() {
           height: `${SizeConfig.heightPercent * 100}px`,
         }}
       >
-        <div class="intro__picture" style={picture} role="img" aria-label="กัลโวรัน" />
-        <div style={{ height: "20px" }} />
-        <MenuCard icon={playCircle} title="สวดมนต์กัลโวรัน" onTap={startListening} />
-        <div style={{ height: "15px" }} />
-        <MenuCard icon={shareIcon} title="แชร์แอปกัลโวรัน" onTap={share} />
+        <div class="intro__column">
+          <div class="intro__picture" style={picture} role="img" aria-label="กัลโวรัน" />
+          <div style={{ height: "20px", flex: "none" }} />
+          <MenuCard icon={playCircle} title="สวดมนต์กัลโวรัน" onTap={startListening} />
+          <div style={{ height: "15px", flex: "none" }} />
+          <MenuCard icon={shareIcon} title="แชร์แอปกัลโวรัน" onTap={share} />
+        </div>
         <div class="intro__toast" role="status">
           {toast}
         </div>

@@ -25,6 +25,8 @@ const TOOLBAR_HEIGHT = 56;
 const TITLE_WIDTH = 240;
 const BUTTON_WIDTH = 150;
 const VIDEO_MARGIN = 10;
+/** The top bar's start, where the back arrow stands: a widened title keeps clear of it. */
+const BACK_ZONE = 56;
 
 const ripple = rippleFrom();
 const centeredRipple = rippleFrom(true);
@@ -314,11 +316,13 @@ function TitleBox({ width, height }: { width: number; height: number }) {
   return (
     <div
       class="praying-room__title"
+      // Centred, 240 wide and 0.1 × H high; a larger text widens it, clear of the back arrow, and heightens it.
       style={{
-        left: `${(width - TITLE_WIDTH) / 2}px`,
-        right: `${(width - TITLE_WIDTH) / 2}px`,
+        left: `${width / 2}px`,
+        minWidth: `${TITLE_WIDTH}px`,
+        maxWidth: `${width - 2 * BACK_ZONE}px`,
         top: `${0.05 * height}px`,
-        height: `${0.1 * height}px`,
+        minHeight: `${0.1 * height}px`,
       }}
     >
       <h1 class="praying-room__title-text">{PRAYER_ROOM_TITLE}</h1>
