@@ -1,94 +1,46 @@
 /**
  * Keeps the second tap of a double tap from acting on what the first tap
- * brought up. When a tap opens a screen or closes an overlay, whatever now
- * lies under the finger was not what the user aimed at: a new tap that comes
- * soon after, near the first, is swallowed whole (its pointer down, up and
- * click). Keyboard activation has no pointer and is never swallowed.
+ * brought up. When a tap opens a screen or closes an overlay, whatever now lies
+ * under the finger is not what the user aimed at, so the clicks that the
+ * browser counts as the same multiple tap (or multiple click of a mouse) are
+ * swallowed until a new, single tap comes. The browser's own count of taps
+ * (`detail`) decides what belongs together, with the platform's timing and
+ * slop; keyboard activation has none and is never swallowed.
  */
-
-/** How soon after the tap that changed the screen a second tap counts as part of a double tap. */
-export const DOUBLE_TAP_MS = 400;
-/** How far from the first tap a second one may land and still be part of the double tap. */
-export const DOUBLE_TAP_SLOP = 48;
-
-interface LastTap {
-  readonly x: number;
-  readonly y: number;
-  readonly at: number;
-}
 
 export interface TapGuard {
   /** Tells the guard that what the user sees has just changed under the finger. */
   surfaceChanged(): void;
-  /** Removes the guard's listeners. */
+  /** Removes the guard's listener. */
   uninstall(): void;
 }
 
 export function createTapGuard(target: Document): TapGuard {
-  let lastTap: LastTap | undefined;
-  let changedAfterLastTap = false;
-  // The pointer whose whole sequence is being swallowed.
-  let swallowing: number | undefined;
-
-  const onPointerDown = (event: PointerEvent) => {
-    const first = lastTap;
-    const secondOfDouble =
-      first !== undefined &&
-      changedAfterLastTap &&
-      event.timeStamp - first.at < DOUBLE_TAP_MS &&
-      Math.hypot(event.clientX - first.x, event.clientY - first.y) < DOUBLE_TAP_SLOP;
-    swallowing = secondOfDouble ? event.pointerId : undefined;
-    if (secondOfDouble) swallow(event);
-  };
-
-  const onPointerUp = (event: PointerEvent) => {
-    if (event.pointerId === swallowing) {
-      swallow(event);
-      return;
-    }
-    lastTap = { x: event.clientX, y: event.clientY, at: event.timeStamp };
-    changedAfterLastTap = false;
-  };
-
-  const onPointerCancel = (event: PointerEvent) => {
-    if (event.pointerId !== swallowing) return;
-    swallowing = undefined;
-    swallow(event);
-  };
+  let changedSinceFirstTap = false;
 
   const onClick = (event: MouseEvent) => {
-    // A click the keyboard made has no pointer behind it.
-    if (swallowing === undefined || event.detail === 0) return;
-    swallowing = undefined;
-    swallow(event);
+    if (event.detail >= 2 && changedSinceFirstTap) {
+      event.preventDefault();
+      event.stopImmediatePropagation();
+      return;
+    }
+    if (event.detail <= 1) changedSinceFirstTap = false;
   };
 
-  target.addEventListener("pointerdown", onPointerDown, true);
-  target.addEventListener("pointerup", onPointerUp, true);
-  target.addEventListener("pointercancel", onPointerCancel, true);
   target.addEventListener("click", onClick, true);
-
   return {
     surfaceChanged() {
-      changedAfterLastTap = true;
+      changedSinceFirstTap = true;
     },
     uninstall() {
-      target.removeEventListener("pointerdown", onPointerDown, true);
-      target.removeEventListener("pointerup", onPointerUp, true);
-      target.removeEventListener("pointercancel", onPointerCancel, true);
       target.removeEventListener("click", onClick, true);
     },
   };
 }
 
-function swallow(event: Event): void {
-  event.preventDefault();
-  event.stopImmediatePropagation();
-}
-
 let installed: TapGuard | undefined;
 
-/** Installs the one guard of the page; taps are watched from then on. */
+/** Installs the one guard of the page; clicks are watched from then on. */
 export function installTapGuard(target: Document = document): TapGuard {
   installed ??= createTapGuard(target);
   return installed;
