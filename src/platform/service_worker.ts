@@ -9,7 +9,8 @@ const scope = "/";
  * Registers the app's service worker, which keeps the whole app for use with no
  * network. A new version never takes over by itself while the app runs: it
  * waits for the next launch, and `onUpdateReady` gets the step that lets it take
- * over now (it reloads the app once the new version is in charge).
+ * over now (it reloads the app once the new version is in charge, also when
+ * another window of the app has let it in first).
  *
  * A worker that cannot store every file (the network went during a first
  * visit) is discarded by the browser; the app tries again as soon as the
@@ -25,10 +26,22 @@ export function registerServiceWorker(
   // Only the dev server has hot updates; a build never does.
   if (import.meta.hot || !("serviceWorker" in navigator)) return;
   const workbox = new Workbox(scriptUrl, { scope });
+  let offered = false;
+  let accepted = false;
+  // The waiting version may be let in from another window of the app: this
+  // window's offer then takes up the version already in charge.
+  let takenOver = false;
+  workbox.addEventListener("controlling", () => {
+    if (!offered) return;
+    takenOver = true;
+    if (accepted) window.location.reload();
+  });
   workbox.addEventListener("waiting", () => {
+    offered = true;
     onUpdateReady(() => {
-      workbox.addEventListener("controlling", () => window.location.reload());
-      workbox.messageSkipWaiting();
+      accepted = true;
+      if (takenOver) window.location.reload();
+      else workbox.messageSkipWaiting();
     });
   });
 

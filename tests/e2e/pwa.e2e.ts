@@ -250,6 +250,41 @@ describe("updates", () => {
     }
   });
 
+  it("taken up in one window, leave no dead offer in another: its button reloads into the new version", async () => {
+    const build = await serveBuild();
+    const { context, page: first, pageErrors } = await openPhonePage({ baseURL: build.url });
+    try {
+      await installApp(first);
+      const second = await context.newPage();
+      await second.goto("/");
+      await second.waitForFunction(() => navigator.serviceWorker.controller !== null);
+      build.publishNextVersion();
+      expect((await fetchUpdate(first)).state).toBe("installed");
+      const accept = (page: Page) => page.getByRole("button", { name: "อัปเดต" });
+      // Both windows offer the new version once their intro menus are up.
+      await accept(first).waitFor({ timeout: 15_000 });
+      await accept(second).waitFor({ timeout: 15_000 });
+      await second.evaluate(() => Reflect.set(window, "sameDocument", true));
+
+      await Promise.all([first.waitForEvent("load"), accept(first).click()]);
+      expect(await controllingVersion(first)).toBe("next");
+
+      await second.waitForFunction(() => navigator.serviceWorker.controller !== null);
+      if (await accept(second).count()) {
+        await Promise.all([
+          second.waitForEvent("load", { timeout: 5_000 }),
+          accept(second).click(),
+        ]);
+      }
+      expect(await second.evaluate(() => Reflect.get(window, "sameDocument"))).toBeUndefined();
+      expect(await controllingVersion(second)).toBe("next");
+      expect(pageErrors).toEqual([]);
+    } finally {
+      await context.close();
+      await build.close();
+    }
+  });
+
   it("let the waiting version take over at once when the page asks it to", async () => {
     const build = await serveBuild();
     const { context, page } = await openPhonePage({ baseURL: build.url });
