@@ -23,3 +23,19 @@ it("offers a waiting version only while one waits; accepting runs its step, dism
   expect(screen.queryByRole("status")).toBeNull();
   expect(accept).toHaveBeenCalledTimes(1);
 });
+
+it("hands focus back to the screen's first control when dismissed from the keyboard", () => {
+  render(
+    <main>
+      <button type="button">สวดมนต์กัลโวรัน</button>
+      <UpdatePrompt />
+    </main>,
+  );
+  act(() => {
+    pendingUpdate.value = () => {};
+  });
+  const later = screen.getByRole("button", { name: "ไว้ทีหลัง" });
+  later.focus();
+  fireEvent.click(later);
+  expect(document.activeElement).toBe(screen.getByRole("button", { name: "สวดมนต์กัลโวรัน" }));
+});

@@ -1,4 +1,6 @@
+import { useLayoutEffect, useRef } from "preact/hooks";
 import { ObservableValue } from "../core/observable_value";
+import { firstFocusTarget, focusIsLost } from "./focus_keeping";
 import "./update_prompt.css";
 import { useObservable } from "./use_observable";
 
@@ -11,9 +13,19 @@ export const pendingUpdate = new ObservableValue<(() => void) | null>(null);
 /** A quiet offer of the waiting new version; shown only while one waits. */
 export function UpdatePrompt() {
   const accept = useObservable(pendingUpdate);
+  const box = useRef<HTMLDivElement>(null);
+  const screen = useRef<HTMLElement | null>(null);
+  // When the offer goes while it has focus, focus moves on to the screen that held it.
+  useLayoutEffect(() => {
+    if (accept) {
+      screen.current = box.current?.parentElement ?? null;
+      return;
+    }
+    if (screen.current && focusIsLost()) firstFocusTarget(screen.current)?.focus();
+  }, [accept]);
   if (!accept) return null;
   return (
-    <div class="update-prompt" role="status">
+    <div ref={box} class="update-prompt" role="status">
       <span class="update-prompt-text">มีรุ่นใหม่พร้อมใช้งาน</span>
       <button
         type="button"
