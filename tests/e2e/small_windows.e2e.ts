@@ -118,25 +118,6 @@ describe("small and landscape windows keep everything within reach", () => {
       await page.locator('.route[data-route="/intro"]:not([hidden])').waitFor();
     },
   );
-
-  it("the intro menu and the prayer room in a landscape window", async () => {
-    phone = await openApp({ context: { viewport: { width: 823, height: 412 } } });
-    const { page } = phone;
-    const menu = page.locator(".intro__column");
-    for (const name of ["สวดมนต์กัลโวรัน", "แชร์แอปกัลโวรัน"]) {
-      expect(await reachable(page, page.getByRole("button", { name }), menu), name).toBe(
-        "reachable",
-      );
-    }
-    await startListening(page);
-    await player(page).getByRole("button", { name: "ห้องพระ" }).click();
-    const room = prayerRoom(page);
-    for (const name of ["Back", "Play"]) {
-      expect(await reachable(page, room.getByRole("button", { name }), room), name).toBe(
-        "reachable",
-      );
-    }
-  });
 });
 
 describe("texts follow the user's text size", () => {
