@@ -40,11 +40,19 @@ describe("a double tap acts once, on what the user saw", () => {
     const spot = await centre(card);
     await doubleTap(page, spot);
     await player(page).waitFor();
-    const row3 = player(page).locator(".playlist__row").nth(2);
-    await row3.waitFor();
-    // Row ๓ lies under the card: the second tap would have played it.
-    const rowBox = await row3.boundingBox();
-    expect(rowBox && spot.y >= rowBox.y && spot.y <= rowBox.y + rowBox.height).toBe(true);
+    await player(page).locator(".playlist__row").nth(2).waitFor();
+    // A row of the list lies under the card: the second tap would have played it.
+    const underFinger = await player(page)
+      .locator(".playlist__row")
+      .evaluateAll(
+        (rows, y) =>
+          rows.findIndex((row) => {
+            const box = row.getBoundingClientRect();
+            return y >= box.top && y <= box.bottom;
+          }),
+        spot.y,
+      );
+    expect(underFinger).toBeGreaterThanOrEqual(0);
     await page.waitForTimeout(600);
     expect(await readPlayer(page)).toMatchObject({ current: [0], control: "Play" });
 
@@ -53,7 +61,9 @@ describe("a double tap acts once, on what the user saw", () => {
     await settle(
       () => readPlayer(page),
       (view) =>
-        view.current[0] === 2 && view.control !== "Play" ? undefined : "row ๓ not playing",
+        view.current[0] === underFinger && view.control !== "Play"
+          ? undefined
+          : `row ${underFinger + 1} not playing`,
     );
   });
 
