@@ -85,8 +85,6 @@ export function useFocusPlace<T extends HTMLElement>(swap: unknown) {
   }, [swap]);
   return {
     ref,
-    /** Whether focus was last at this place. */
-    holds: () => holds.current,
     onFocus: () => {
       holds.current = true;
     },
