@@ -82,7 +82,7 @@ describe("with the keyboard alone", () => {
 
     // An item change by itself: the spinner holds the place, then the button is back and Space pauses.
     await page.evaluate(() => {
-      const audio = window.pageCensus.media.find((m) => m instanceof HTMLAudioElement);
+      const audio = window.pageCensus.media().find((m) => m instanceof HTMLAudioElement);
       if (audio) audio.currentTime = audio.duration - 0.3;
     });
     await settle(
