@@ -4,6 +4,9 @@ import type { Plugin } from "vite";
 
 const appRootStart = '<div id="app">';
 
+/** The addresses of the reading screen: "/read" in any case, with or without a closing slash. */
+const readingPath = /^\/read\/?$/i;
+
 /**
  * The app's page with its root left empty: index.html's root holds the
  * splash as it first looks, which a page opened at "/read" must never show.
@@ -24,20 +27,34 @@ export function withoutSplash(html: string): string {
 
 /**
  * Serves "/read" a page of its own: the built index.html without the splash,
- * as read.html (which the preview server and the service worker answer "/read"
- * with), and the same from the dev server.
+ * as read.html (which the preview server and the service worker answer every
+ * spelling of "/read" with), and the same from the dev server.
  */
 export function readingPage(): Plugin {
   let root = process.cwd();
+  let outDir = resolve(root, "dist");
   return {
     name: "reading-page",
     configResolved(config) {
       root = config.root;
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    configurePreviewServer(server) {
+      server.middlewares.use(async (request, response, next) => {
+        const path = request.url?.split(/[?#]/)[0] ?? "";
+        if (request.method !== "GET" || !readingPath.test(path)) return next();
+        try {
+          response.setHeader("Content-Type", "text/html; charset=utf-8");
+          response.end(await readFile(resolve(outDir, "read.html")));
+        } catch (error) {
+          next(error);
+        }
+      });
     },
     configureServer(server) {
       server.middlewares.use(async (request, response, next) => {
-        const path = request.url?.split(/[?#]/)[0];
-        if (request.method !== "GET" || path !== "/read") return next();
+        const path = request.url?.split(/[?#]/)[0] ?? "";
+        if (request.method !== "GET" || !readingPath.test(path)) return next();
         try {
           const page = await readFile(resolve(root, "index.html"), "utf8");
           const html = await server.transformIndexHtml(request.url ?? path, withoutSplash(page));

@@ -22,9 +22,10 @@ precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
 
 // Every route is the one page; the app picks the screen from the address. The
-// reading screen's page is the same without the splash it must never show.
+// reading screen's page, at "/read" in any case and with or without a closing
+// slash, is the same without the splash it must never show.
 registerRoute(
-  new NavigationRoute(createHandlerBoundToURL("read.html"), { allowlist: [/^\/read$/] }),
+  new NavigationRoute(createHandlerBoundToURL("read.html"), { allowlist: [/^\/read\/?$/i] }),
 );
 registerRoute(new NavigationRoute(createHandlerBoundToURL("index.html")));
 

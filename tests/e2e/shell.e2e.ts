@@ -16,7 +16,7 @@ describe("app shell", () => {
     await context.close();
   });
 
-  it("opens the reading screen at any spelling of /read, keeping the query and hash", async () => {
+  it("opens the reading screen at any spelling of /read, keeping the query and hash, with no splash", async () => {
     const { page, context, pageErrors } = await openPhonePage();
     for (const [address, kept] of [
       ["/read/", "/read"],
@@ -25,7 +25,9 @@ describe("app shell", () => {
       ["/read#top", "/read#top"],
       ["/Read/?x=1#top", "/read?x=1#top"],
     ] as const) {
-      await page.goto(address);
+      const served = await (await page.goto(address))?.text();
+      // The reading screen's own page: the splash's first look never flashes before it.
+      expect(served, address).not.toContain("splash__picture");
       await page.locator(visibleRoute("/read")).waitFor({ timeout: 5_000 });
       const url = new URL(page.url());
       expect(`${url.pathname}${url.search}${url.hash}`, address).toBe(kept);
