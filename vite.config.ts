@@ -8,6 +8,7 @@ import { offlineApp } from "./build/offline_app.ts";
 import { publicAddress } from "./build/public_address.ts";
 import { readingPage } from "./build/reading_page.ts";
 import { robotsTxt } from "./build/robots_txt.ts";
+import { storeLinkCheck } from "./build/store_link.ts";
 
 // The content files keep their own folder and addresses (/assets/...). The dev
 // server already serves them from the project root; the build copies them
@@ -33,6 +34,7 @@ const testPages = ["tests/e2e/pages/ads.html", "tests/e2e/pages/audio.html"];
 
 export default defineConfig(({ mode }) => ({
   plugins: [
+    storeLinkCheck(),
     preact(),
     contentFolder(),
     offlineApp(),

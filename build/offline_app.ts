@@ -1,5 +1,6 @@
 import type { Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { appStartPath } from "../src/sharing/app_link.ts";
 import { gradientStart } from "../src/theme_colors.ts";
 
 /**
@@ -22,7 +23,8 @@ export function offlineApp(): Plugin[] {
       description: "บทสวดมนต์กัลโวรัน",
       lang: "th",
       dir: "ltr",
-      start_url: "/",
+      // Shares of the app carry this address when no store link is set.
+      start_url: appStartPath,
       scope: "/",
       id: "/",
       display: "standalone",

@@ -6,10 +6,12 @@ import { ensureInitialized } from "./platform/binding";
 import { createBrowserBinding } from "./platform/browser_binding";
 import { installTapGuard } from "./platform/tap_guard";
 import { setupServiceLocator } from "./services/service_locator";
+import { shareApp } from "./sharing/share_app";
 
 /** Start-up, in the order the rest of the app relies on. */
 export async function main(): Promise<void> {
-  const platform = createBrowserBinding();
+  // The app's own banner invites the user to share the app, and a tap on it does.
+  const platform = createBrowserBinding({ shareApp });
   ensureInitialized(platform);
   pointCanonicalLink(document, window.location.pathname);
   installTapGuard();

@@ -5,6 +5,7 @@ import { NavigatorContext } from "./components/navigation";
 import { platform } from "./platform/binding";
 import type { Navigator, RouteEntry } from "./platform/navigator";
 import { screenChangedUnderFinger } from "./platform/tap_guard";
+import { ShareToast } from "./sharing/share_toast";
 import { BuddhistParams } from "./views/buddhist";
 import { HomePage } from "./views/homepage";
 import { IntroPage } from "./views/intropage";
@@ -69,7 +70,7 @@ function RouteView({ entry, isTop }: { entry: RouteEntry; isTop: boolean }) {
   );
 }
 
-/** The root of the interface: orientation, theme and the route stack. */
+/** The root of the interface: orientation, theme, the route stack and the share notice over it. */
 export function MyApp({ navigator }: { navigator: Navigator }) {
   const [stack, setStack] = useState(navigator.stack);
   useEffect(() => navigator.onChange(() => setStack(navigator.stack)), [navigator]);
@@ -80,6 +81,7 @@ export function MyApp({ navigator }: { navigator: Navigator }) {
       {stack.map((entry) => (
         <RouteView key={entry.key} entry={entry} isTop={entry === top} />
       ))}
+      <ShareToast />
     </NavigatorContext.Provider>
   );
 }

@@ -4,6 +4,7 @@ import type { PlatformBinding } from "./binding";
 import { createBrowserNavigator } from "./browser_navigator";
 import { HtmlAudioPlayer } from "./html_audio_player";
 import { MediaSessionBridge } from "./media_session_bridge";
+import type { Navigator } from "./navigator";
 import { requestPortrait } from "./orientation";
 import { type NavigatorSignals, platformOf } from "./platform_name";
 import { registerServiceWorker } from "./service_worker";
@@ -11,9 +12,21 @@ import { shareText } from "./share";
 import { HtmlVideoPlayer } from "./video_player";
 import { BrowserScreenWakeLock } from "./wake_lock";
 
+export interface BrowserBindingOptions {
+  /** What a tap on the app's own banner does: it invites the user to share the app. */
+  shareApp?: () => void;
+}
+
 /** Everything the app takes from a web browser. */
-export function createBrowserBinding(): PlatformBinding {
+export function createBrowserBinding({ shareApp }: BrowserBindingOptions = {}): PlatformBinding {
   const mediaSessionSide = new MediaSessionBridge();
+  // One route stack for the page, made at its first use; a full-screen ad on
+  // display holds a history entry in it, so back closes the ad.
+  let routeStack: Navigator | undefined;
+  const theNavigator = () => {
+    routeStack ??= createBrowserNavigator();
+    return routeStack;
+  };
   return {
     clock: systemClock,
     createAudioPlayer() {
@@ -23,14 +36,16 @@ export function createBrowserBinding(): PlatformBinding {
     },
     mediaSessionSide,
     platformName: () => platformOf(navigator as NavigatorSignals),
-    adClient: new OwnAdNetwork(
-      import.meta.env.MODE === "test" ? { failure: failureFromQuery(location.search) } : {},
-    ),
+    adClient: new OwnAdNetwork({
+      ...(import.meta.env.MODE === "test" ? { failure: failureFromQuery(location.search) } : {}),
+      layerHistory: { holdLayerEntry: (onBack) => theNavigator().holdLayerEntry(onBack) },
+      ...(shareApp ? { shareApp } : {}),
+    }),
     createVideoPlayer: (assetPath) => new HtmlVideoPlayer(assetPath),
     shareText,
     wakeLock: new BrowserScreenWakeLock(),
     requestPortrait,
-    createNavigator: createBrowserNavigator,
+    createNavigator: theNavigator,
     registerServiceWorker,
   };
 }

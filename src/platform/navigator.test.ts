@@ -103,3 +103,90 @@ describe("Navigator", () => {
     expect(changes).toBe(3);
   });
 });
+
+describe("Navigator with a layer over the screens", () => {
+  /** The intro menu with the player above it, as the history stands. */
+  function atPlayer() {
+    const parts = setUp();
+    parts.navigator.pushReplacementNamed("/intro");
+    parts.navigator.pushNamed("/home");
+    const closed: string[] = [];
+    const hold = () => parts.navigator.holdLayerEntry(() => closed.push("back"));
+    return { ...parts, closed, hold };
+  }
+
+  it("closes the layer on back and leaves the screens as they were", async () => {
+    const { history, names, closed, hold } = atPlayer();
+    hold();
+    expect(history.url).toBe("/home");
+    history.back();
+    await settle();
+    expect(closed).toEqual(["back"]);
+    expect(names()).toEqual(["/intro", "/home"]);
+    // The next back closes the screen, as it would have without the layer.
+    history.back();
+    await settle();
+    expect(names()).toEqual(["/intro"]);
+    expect(closed).toEqual(["back"]);
+  });
+
+  it("takes its entry away when the layer closes otherwise, and does nothing more after", async () => {
+    const { history, names, closed, hold } = atPlayer();
+    const leave = hold();
+    leave();
+    await settle();
+    leave();
+    await settle();
+    expect(history.url).toBe("/home");
+    // A forward move onto the layer's old entry is stepped over.
+    history.go(1);
+    await settle();
+    await settle();
+    expect(history.url).toBe("/home");
+    expect(closed).toEqual([]);
+    expect(names()).toEqual(["/intro", "/home"]);
+    history.back();
+    await settle();
+    expect(names()).toEqual(["/intro"]);
+  });
+
+  it.each([
+    ["opens a screen", (n: Navigator) => n.pushNamed("/pray"), ["/intro", "/home", "/pray"], 2],
+    ["closes a screen", (n: Navigator) => n.pop(), ["/intro"], 1],
+    [
+      "replaces a screen",
+      (n: Navigator) => n.pushReplacementNamed("/read"),
+      ["/intro", "/read"],
+      1,
+    ],
+  ])("keeps its entry on top when the navigator %s beneath it", async (_, act, after, left) => {
+    const { history, navigator, names, closed, hold } = atPlayer();
+    hold();
+    act(navigator);
+    await settle();
+    expect(names()).toEqual(after);
+    expect(history.url).toBe(after.at(-1));
+    history.back();
+    await settle();
+    expect(closed).toEqual(["back"]);
+    expect(names()).toEqual(after);
+    expect(history.url).toBe(after.at(-1));
+    // One more back goes where it would have gone without the layer.
+    history.back();
+    await settle();
+    expect(names()).toEqual(after.slice(0, left));
+  });
+
+  it("waits for a move of its own to land before it adds the entry", async () => {
+    const { history, names, closed, hold } = atPlayer();
+    const leave = hold();
+    leave();
+    hold();
+    await settle();
+    expect(history.url).toBe("/home");
+    history.back();
+    await settle();
+    expect(closed).toEqual(["back"]);
+    expect(names()).toEqual(["/intro", "/home"]);
+  });
+});

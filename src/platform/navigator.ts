@@ -3,6 +3,10 @@
  * a history entry, replacing rewrites the current one, and closing goes back in
  * the history; the browser's back (and a phone's back gesture) arrives as
  * `popstate` and closes whatever lies above the entry it lands on.
+ *
+ * A layer over the screens (a full-screen ad) may hold one more entry above
+ * the top screen's, so that back closes the layer and leaves the screens as
+ * they are. That entry stays on top while screens open and close beneath it.
  */
 
 export interface RouteEntry {
@@ -15,6 +19,25 @@ export interface RouteEntry {
 interface EntryState {
   navigatorKey: number;
   depth: number;
+  /** Marks the entry a layer holds above the screen at `depth`. */
+  layer?: true;
+}
+
+/** What a layer over the screens asks of the history. */
+export interface LayerHistory {
+  /**
+   * Gives a layer that has just come up a history entry of its own: the
+   * system's back then calls `onBack` (once) instead of closing a screen.
+   * Returns what to call when the layer closes in any other way; it takes the
+   * entry out of the history again, so the next back goes where it would have
+   * gone without the layer.
+   */
+  holdLayerEntry(onBack: () => void): () => void;
+}
+
+interface Layer {
+  readonly onBack: () => void;
+  inHistory: boolean;
 }
 
 /** The part of `window.history` the navigator uses. */
@@ -22,7 +45,6 @@ export interface HistoryLike {
   readonly state: unknown;
   pushState(data: unknown, unused: string, url?: string): void;
   replaceState(data: unknown, unused: string, url?: string): void;
-  back(): void;
   go(delta: number): void;
 }
 
@@ -50,7 +72,7 @@ function isEntryState(value: unknown): value is EntryState {
   );
 }
 
-export class Navigator {
+export class Navigator implements LayerHistory {
   readonly #history: HistoryLike;
   // Entries of an earlier page load in this tab carry another key.
   readonly #navigatorKey = Date.now() + Math.random();
@@ -61,6 +83,11 @@ export class Navigator {
   #firstDepth = 0;
   #nextKey = 1;
   #listeners: (() => void)[] = [];
+  #layer: Layer | undefined;
+  // A history move asked for here that has not landed yet.
+  #moving = false;
+  // A navigation waiting for the layer's entry to leave the history.
+  #afterLayerLeft: (() => void) | undefined;
 
   constructor({ history, initialRoute, baseRoute, address = initialRoute }: NavigatorOptions) {
     this.#history = history;
@@ -88,12 +115,23 @@ export class Navigator {
   pushNamed(name: string, args?: unknown): void {
     const entry = this.#newEntry(name, args);
     this.#stack = [...this.#stack, entry];
-    this.#history.pushState(this.#stateFor(this.#stack.length - 1), "", name);
+    const state = this.#stateFor(this.#stack.length - 1);
+    if (this.#layer?.inHistory) {
+      // The layer's entry becomes the new screen's, and the layer takes one above it.
+      this.#history.replaceState(state, "", name);
+      this.#history.pushState({ ...state, layer: true }, "", name);
+    } else {
+      this.#history.pushState(state, "", name);
+    }
     this.#changed();
   }
 
   /** Replaces the current route with `name`; the replaced screen ends. */
   pushReplacementNamed(name: string): void {
+    if (this.#layer?.inHistory) {
+      this.#leaveLayerEntry(() => this.pushReplacementNamed(name));
+      return;
+    }
     const depth = this.#stack.length - 1;
     this.#stack = [...this.#stack.slice(0, depth), this.#newEntry(name, undefined)];
     this.#history.replaceState(this.#stateFor(depth), "", name);
@@ -102,16 +140,59 @@ export class Navigator {
 
   /** Closes the current route and returns to the one beneath. */
   pop(): void {
+    if (this.#layer?.inHistory) {
+      this.#leaveLayerEntry(() => this.pop());
+      return;
+    }
     // The history moves first; `popstate` then removes the screen.
-    this.#history.back();
+    this.#go(-1);
+  }
+
+  holdLayerEntry(onBack: () => void): () => void {
+    if (this.#layer) throw new Error("Another layer already holds a history entry");
+    const layer: Layer = { onBack, inHistory: false };
+    this.#layer = layer;
+    // During a move of its own the entry is added once the move has landed.
+    if (!this.#moving) this.#restoreLayerEntry();
+    return () => {
+      if (this.#layer !== layer) return;
+      this.#layer = undefined;
+      if (layer.inHistory) {
+        layer.inHistory = false;
+        this.#go(-1);
+      }
+    };
   }
 
   /** To be called with every `popstate` event's state. */
   handlePopState(state: unknown): void {
+    this.#moving = false;
+    const layer = this.#layer;
+    if (layer?.inHistory) {
+      // Back off the layer's entry: the layer closes, the screens stay.
+      this.#layer = undefined;
+      layer.inHistory = false;
+      layer.onBack();
+    }
+    const then = this.#afterLayerLeft;
+    this.#afterLayerLeft = undefined;
+    if (then) then();
+    else this.#followHistory(state);
+    if (!this.#moving) this.#restoreLayerEntry();
+  }
+
+  onChange(listener: () => void): () => void {
+    this.#listeners.push(listener);
+    return () => {
+      this.#listeners = this.#listeners.filter((l) => l !== listener);
+    };
+  }
+
+  #followHistory(state: unknown): void {
     const top = this.#stack.length - 1;
     if (!isEntryState(state) || state.navigatorKey !== this.#navigatorKey) {
       // Back past our first screen onto an older page load's entry: keep leaving.
-      if (top === 0) this.#history.back();
+      if (top === 0) this.#go(-1);
       return;
     }
     const index = state.depth - this.#firstDepth;
@@ -125,15 +206,34 @@ export class Navigator {
       this.#changed();
     } else if (index > top) {
       // A forward move onto a screen that has ended: it cannot come back.
-      this.#history.go(top - index);
+      this.#go(top - index);
+    } else if (state.layer) {
+      // Forward onto the entry of a layer that has closed.
+      this.#go(-1);
     }
   }
 
-  onChange(listener: () => void): () => void {
-    this.#listeners.push(listener);
-    return () => {
-      this.#listeners = this.#listeners.filter((l) => l !== listener);
-    };
+  /** Steps off the layer's entry, then carries out `then` where the history lands. */
+  #leaveLayerEntry(then: () => void): void {
+    if (this.#layer) this.#layer.inHistory = false;
+    this.#afterLayerLeft = then;
+    this.#go(-1);
+  }
+
+  #restoreLayerEntry(): void {
+    const layer = this.#layer;
+    if (!layer || layer.inHistory) return;
+    layer.inHistory = true;
+    this.#history.pushState(
+      { ...this.#stateFor(this.#stack.length - 1), layer: true },
+      "",
+      this.top.name,
+    );
+  }
+
+  #go(delta: number): void {
+    this.#moving = true;
+    this.#history.go(delta);
   }
 
   /** The history state of the stack's screen at `index`. */

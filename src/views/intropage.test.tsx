@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { NavigatorContext } from "../components/navigation";
 import { pendingUpdate } from "../components/update_prompt";
 import type { Navigator } from "../platform/navigator";
@@ -85,5 +85,23 @@ describe("intro menu and a waiting new version", () => {
     act(() => {
       pendingUpdate.value = null;
     });
+  });
+});
+
+describe("intro menu's share card", () => {
+  afterEach(() => vi.unstubAllEnvs());
+
+  it.each([
+    ["no store link set", "", `${location.origin}/`],
+    [
+      "a store link set",
+      "https://play.google.com/store/apps/details?id=org.example.chant",
+      "https://play.google.com/store/apps/details?id=org.example.chant",
+    ],
+  ])("with %s shares %s alone", (_, setting, link) => {
+    vi.stubEnv("VITE_STORE_LINK", setting);
+    openMenu();
+    fireEvent.click(screen.getByRole("button", { name: "แชร์แอปกัลโวรัน" }));
+    expect(fake.shared).toEqual([link]);
   });
 });

@@ -1,6 +1,6 @@
 import shareIcon from "@material-design-icons/svg/filled/share.svg?raw";
 import playCircle from "@material-design-icons/svg/outlined/play_circle.svg?raw";
-import { useLayoutEffect, useRef, useState } from "preact/hooks";
+import { useLayoutEffect } from "preact/hooks";
 import { useInterstitialPlacement } from "../ads/use_ad_placements";
 import { DiagonalGradient } from "../components/diagonal_gradient";
 import { Icon } from "../components/icon";
@@ -9,20 +9,11 @@ import { rippleFrom } from "../components/ripple";
 import { useScreenData } from "../components/screen_data";
 import { SizeConfig } from "../components/sizeconfig";
 import { UpdatePrompt } from "../components/update_prompt";
-import { useScope } from "../components/use_scope";
-import type { Scope } from "../core/scope";
-import { platform } from "../platform/binding";
+import { shareApp } from "../sharing/share_app";
 import "./intropage.css";
-
-/** The app's store listing, a build setting. */
-const storeLink: string =
-  import.meta.env.VITE_STORE_LINK ||
-  "https://play.google.com/store/apps/details?id=com.mycompany.myapp";
 
 // Content files keep their own addresses; the bundler leaves them alone.
 const picture = { backgroundImage: "url(/assets/images/intro1.png)" };
-const copiedText = "คัดลอกลิงก์แล้ว";
-const toastMs = 2500;
 const ripple = rippleFrom();
 
 /** One raised card of the menu: a white icon and a title, the whole card a button. */
@@ -35,15 +26,12 @@ function MenuCard({ icon, title, onTap }: { icon: string; title: string; onTap: 
   );
 }
 
-/** The start menu: start listening, or share the app's store link. */
+/** The start menu: start listening, or share the app's link. */
 function IntroMenu() {
   const navigator = useNavigator();
   const screenData = useScreenData();
   // The `_interstitialAd` slot: requested at the start, released at the end.
   const interstitial = useInterstitialPlacement();
-  const [toast, setToast] = useState("");
-  const scope = useScope();
-  const toastTimer = useRef<Scope>(undefined);
 
   useLayoutEffect(() => {
     interstitial.create();
@@ -55,24 +43,6 @@ function IntroMenu() {
   const startListening = () => {
     interstitial.show();
     navigator.pushNamed("/home");
-  };
-
-  const share = () => {
-    platform()
-      .shareText(storeLink)
-      .then(
-        (outcome) => {
-          // The menu may have left while the sheet was open.
-          if (outcome !== "copied" || scope.disposed) return;
-          setToast(copiedText);
-          toastTimer.current?.dispose();
-          toastTimer.current = scope.child();
-          toastTimer.current.timeout(toastMs, () => setToast(""));
-        },
-        (error: unknown) => {
-          console.error(`Share failed: ${error instanceof Error ? error.message : String(error)}`);
-        },
-      );
   };
 
   return (
@@ -89,10 +59,7 @@ function IntroMenu() {
           <div style={{ height: "20px", flex: "none" }} />
           <MenuCard icon={playCircle} title="สวดมนต์กัลโวรัน" onTap={startListening} />
           <div style={{ height: "15px", flex: "none" }} />
-          <MenuCard icon={shareIcon} title="แชร์แอปกัลโวรัน" onTap={share} />
-        </div>
-        <div class="intro__toast" role="status">
-          {toast}
+          <MenuCard icon={shareIcon} title="แชร์แอปกัลโวรัน" onTap={shareApp} />
         </div>
       </DiagonalGradient>
       <UpdatePrompt />

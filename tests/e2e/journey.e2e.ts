@@ -2,6 +2,7 @@ import { AxeBuilder } from "@axe-core/playwright";
 import type { CDPSession, Page } from "playwright-core";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { openPhonePage, type PhonePage, splashStarted } from "./harness";
+import { whileAdCloses } from "./player_app";
 
 const visibleRoute = (name: string) => `.route[data-route="${name}"]:not([hidden])`;
 const titles = ["๑.เพลงบทสวดมนต์กัลโวรัน", "๒.บทสวดมนต์กัลโวรัน ฉบับเต็ม", "๓.บทสวดมนต์กัลโวรัน ฉบับย่อ"];
@@ -62,8 +63,7 @@ async function startListening(page: Page): Promise<void> {
   await page.getByRole("button", { name: "สวดมนต์กัลโวรัน" }).click();
   await page.locator(visibleRoute("/home")).waitFor();
   const close = page.locator("dialog.own-ad-interstitial[open] button");
-  if (await close.count()) await close.click();
-  await page.locator("dialog.own-ad-interstitial[open]").waitFor({ state: "detached" });
+  if (await close.count()) await whileAdCloses(page, () => close.click());
 }
 
 const player = (page: Page) => page.locator(visibleRoute("/home"));

@@ -53,12 +53,25 @@ export async function openApp({
   return phone;
 }
 
+/**
+ * Runs `act`, which closes the full-screen ad on display, and waits until the
+ * ad has gone and has stepped off the history entry it held.
+ */
+export async function whileAdCloses(page: Page, act: () => Promise<unknown>): Promise<void> {
+  const left = await page.evaluateHandle(() => ({
+    done: new Promise<void>((resolve) =>
+      addEventListener("popstate", () => resolve(), { once: true }),
+    ),
+  }));
+  await act();
+  await page.locator("dialog.own-ad-interstitial").waitFor({ state: "detached" });
+  await left.evaluate((history) => history.done);
+}
+
 /** Closes a full-screen ad if one is up. */
 export async function closeInterstitial(page: Page): Promise<void> {
-  const dialog = page.locator("dialog.own-ad-interstitial[open]");
-  if (await dialog.count()) {
-    await page.keyboard.press("Escape");
-    await dialog.waitFor({ state: "detached" });
+  if (await page.locator("dialog.own-ad-interstitial[open]").count()) {
+    await whileAdCloses(page, () => page.keyboard.press("Escape"));
   }
 }
 

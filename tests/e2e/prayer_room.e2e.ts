@@ -2,6 +2,7 @@ import { AxeBuilder } from "@axe-core/playwright";
 import type { Locator, Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { openPhonePage, type PhonePage } from "./harness";
+import { whileAdCloses } from "./player_app";
 
 let phone: PhonePage | undefined;
 
@@ -40,8 +41,7 @@ async function openPrayerRoom({
 async function closeInterstitial(page: Page): Promise<void> {
   await page.waitForTimeout(100);
   if (await page.locator("dialog[open]").count()) {
-    await page.keyboard.press("Escape");
-    await page.locator("dialog[open]").waitFor({ state: "detached" });
+    await whileAdCloses(page, () => page.keyboard.press("Escape"));
   }
 }
 

@@ -1,10 +1,11 @@
 import { AxeBuilder } from "@axe-core/playwright";
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
-import { openPhonePage, type PhonePage, splashStarted } from "./harness";
+import { baseURL, openPhonePage, type PhonePage, splashStarted } from "./harness";
 
 const visibleRoute = (name: string) => `.route[data-route="${name}"]:not([hidden])`;
-const storeLink = "https://play.google.com/store/apps/details?id=com.mycompany.myapp";
+// With no store link set for the build, a share carries the app's own start address.
+const appLink = `${baseURL}/`;
 
 let phone: PhonePage | undefined;
 
@@ -238,12 +239,20 @@ describe("intro menu", () => {
     );
   });
 
-  it("copies the store link where the browser has no share sheet, and says so", async () => {
+  it("copies the app's link where the browser has no share sheet, and says so", async () => {
     const page = await openIntro({ permissions: ["clipboard-read", "clipboard-write"] });
     expect(await page.evaluate(() => typeof navigator.share)).toBe("undefined");
     await page.getByRole("button", { name: "แชร์แอปกัลโวรัน" }).click();
     await expect.poll(() => page.getByRole("status").textContent()).toBe("คัดลอกลิงก์แล้ว");
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(storeLink);
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(appLink);
+    // That is where the installed app opens.
+    const startAddress = await page.evaluate(async () => {
+      const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
+      if (!link) return "no manifest";
+      const manifest = await (await fetch(link.href)).json();
+      return new URL(manifest.start_url, link.href).href;
+    });
+    expect(startAddress).toBe(appLink);
     expect(phone?.consoleLines).toEqual([]);
   });
 
@@ -281,10 +290,10 @@ describe("intro menu", () => {
       await page.getByRole("button", { name: "แชร์แอปกัลโวรัน" }).click();
       await expect
         .poll(() => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared))
-        .toEqual([{ text: storeLink }]);
+        .toEqual([{ text: appLink }]);
       await page.waitForTimeout(100);
       expect(phone.consoleLines).toEqual(lines);
-      expect(await page.locator(".intro__toast").textContent()).toBe("");
+      expect(await page.locator(".share-toast").textContent()).toBe("");
       expect(await page.locator(visibleRoute("/intro")).count()).toBe(1);
     },
   );

@@ -8,6 +8,7 @@
 // real browser; the shipped app never reads it.
 
 import "./own_ad_network.css";
+import type { LayerHistory } from "../navigator";
 import { screenChangedUnderFinger } from "../tap_guard";
 import type {
   AdClient,
@@ -28,6 +29,13 @@ export interface OwnAdNetworkOptions {
   failure?: OwnAdFailure;
   /** How long a load takes, in milliseconds; asked anew for every load. */
   loadDelay?: () => number;
+  /** Gives a full-screen ad on display a history entry, so back closes it. */
+  layerHistory?: LayerHistory;
+  /**
+   * Shares the app. The house banner invites the user to share it, and a tap
+   * on the banner does so; without this the banner is a plain picture.
+   */
+  shareApp?: () => void;
 }
 
 /** The failure asked for by a page address's query (`?ads=fail-load|fail-show`). */
@@ -95,6 +103,8 @@ async function decodedArtwork(): Promise<HTMLImageElement> {
 export class OwnAdNetwork implements AdClient {
   readonly #failure: OwnAdFailure;
   readonly #loadDelay: () => number;
+  readonly #layerHistory: LayerHistory | undefined;
+  readonly #shareApp: (() => void) | undefined;
   readonly #banners = new Map<BannerAd, BannerEntry>();
   readonly #interstitials = new Set<InterstitialAd>();
   #showing: Showing | undefined;
@@ -103,6 +113,8 @@ export class OwnAdNetwork implements AdClient {
   constructor(options: OwnAdNetworkOptions = {}) {
     this.#failure = options.failure ?? "none";
     this.#loadDelay = options.loadDelay ?? randomLoadDelay;
+    this.#layerHistory = options.layerHistory;
+    this.#shareApp = options.shareApp;
   }
 
   async start(): Promise<AdInitializationStatus> {
@@ -153,7 +165,14 @@ export class OwnAdNetwork implements AdClient {
       element("strong", "own-ad-banner__title", "ชวนครอบครัวมาสวดมนต์ด้วยกัน"),
       element("span", "own-ad-banner__line", "แบ่งปันแอปนี้ให้คนที่คุณรัก"),
     );
-    view.append(artwork("own-ad-banner__art"), words);
+    const share = this.#shareApp;
+    const content = element(share ? "button" : "span", "own-ad-banner__content");
+    if (share && content instanceof HTMLButtonElement) {
+      content.type = "button";
+      content.addEventListener("click", () => share());
+    }
+    content.append(artwork("own-ad-banner__art"), words);
+    view.append(content);
     entry.view = view;
     return view;
   }
@@ -190,11 +209,13 @@ export class OwnAdNetwork implements AdClient {
     const returnFocus = document.activeElement;
     const dialog = this.#interstitialDialog();
     document.body.append(dialog);
-    // Escape, the close button and the system's back gesture all end in "close".
+    // Escape, the close button and the system's back all end in "close".
+    let leaveHistory: (() => void) | undefined;
     dialog.addEventListener("close", () => {
       if (this.#showing?.dialog !== dialog) return;
       // What the ad covered is now under the finger that closed it.
       screenChangedUnderFinger();
+      leaveHistory?.();
       this.#hide();
       this.#deliver(() => {
         if (this.#interstitials.has(ad)) callbacks.onAdDismissedFullScreenContent(ad);
@@ -202,6 +223,7 @@ export class OwnAdNetwork implements AdClient {
     });
     this.#showing = { ad, dialog, returnFocus };
     dialog.showModal();
+    leaveHistory = this.#layerHistory?.holdLayerEntry(() => dialog.close());
     dialog.querySelector("button")?.focus();
   }
 
