@@ -125,14 +125,17 @@ export function DropdownButton({
             ref={list}
             id={`${id}-menu`}
             role="listbox"
+            lang="en"
             aria-label={label}
             class={className ? `dropdown__menu ${className}` : "dropdown__menu"}
             style={{ top: `${menu.top}px`, left: `${menu.left}px`, minWidth: `${menu.width}px` }}
           >
             {items.map((item, index) => (
+              // The list's name is the toolkit's English; the items are the app's own Thai.
               <div
                 key={item}
                 role="option"
+                lang="th"
                 tabIndex={-1}
                 aria-selected={item === value}
                 class={

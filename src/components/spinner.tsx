@@ -23,6 +23,7 @@ export function Spinner({
       ref={elementRef as Ref<HTMLDivElement>}
       class={className ? `spinner ${className}` : "spinner"}
       role="progressbar"
+      lang="en"
       aria-label="Loading"
       tabIndex={focusable ? -1 : undefined}
       onFocus={onFocus}

@@ -277,6 +277,7 @@ export function AudioProgressBar() {
         class="progress__slider"
         role="slider"
         tabIndex={0}
+        lang="en"
         aria-label="Progress bar"
         aria-valuemin={0}
         aria-valuemax={100}

@@ -121,6 +121,7 @@ export function BuddhistPage() {
         <button
           type="button"
           class="buddhist__icon-button ripple-host"
+          lang="en"
           aria-label="Night mode"
           aria-pressed={state._isNightMode}
           onPointerDown={ripple}
@@ -133,6 +134,7 @@ export function BuddhistPage() {
           <button
             type="button"
             class="buddhist__icon-button ripple-host"
+            lang="en"
             aria-label="Smaller text"
             onPointerDown={ripple}
             onClick={() => state._updateFontSize("remove")}
@@ -148,6 +150,7 @@ export function BuddhistPage() {
           <button
             type="button"
             class="buddhist__icon-button ripple-host"
+            lang="en"
             aria-label="Larger text"
             onPointerDown={ripple}
             onClick={() => state._updateFontSize("add")}
@@ -166,6 +169,7 @@ export function BuddhistPage() {
         <button
           type="button"
           class="buddhist__icon-button ripple-host"
+          lang="en"
           aria-label="Close"
           onPointerDown={ripple}
           onClick={() => navigator.pop()}

@@ -68,6 +68,7 @@ function IconButton({
       ref={ref as Ref<HTMLButtonElement>}
       type="button"
       class="icon-button ripple-host"
+      lang="en"
       aria-label={label}
       aria-description={description}
       aria-pressed={pressed}

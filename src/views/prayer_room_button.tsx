@@ -80,7 +80,7 @@ export function PrayerRoomButton() {
       >
         ห้องพระ
       </button>
-      <div id={tooltipId} class="prayer-room__tooltip" role="tooltip" hidden={!tooltip}>
+      <div id={tooltipId} class="prayer-room__tooltip" role="tooltip" lang="en" hidden={!tooltip}>
         Buddhist
       </div>
     </div>

@@ -227,6 +227,7 @@ export function PrayingRoom() {
           <button
             type="button"
             class="praying-room__button ripple-host"
+            lang="en"
             aria-label={playing ? "Pause" : "Play"}
             onPointerDown={ripple}
             onClick={() => state._onButtonTap()}
@@ -259,6 +260,7 @@ function TopLayers({
         <button
           type="button"
           class="praying-room__back ripple-host"
+          lang="en"
           aria-label="Back"
           onPointerDown={centeredRipple}
           onClick={onBack}
