@@ -1,5 +1,6 @@
 import { useEffect, useState } from "preact/hooks";
 import { useObservable } from "../components/use_observable";
+import { useScope } from "../components/use_scope";
 import { linkCopies } from "./share_app";
 import "./share_toast.css";
 
@@ -9,13 +10,17 @@ const toastMs = 2500;
 /** Says for a moment that the app's link went to the clipboard; always in the page, so it is announced. */
 export function ShareToast() {
   const copies = useObservable(linkCopies);
+  // Only copies made while the notice is in the page are told.
+  const [copiesBefore] = useState(copies);
+  const scope = useScope();
   const [shown, setShown] = useState(false);
   useEffect(() => {
-    if (copies === 0) return;
+    if (copies === copiesBefore) return;
     setShown(true);
-    const timer = setTimeout(() => setShown(false), toastMs);
-    return () => clearTimeout(timer);
-  }, [copies]);
+    const timer = scope.child();
+    timer.timeout(toastMs, () => setShown(false));
+    return () => timer.dispose();
+  }, [copies, copiesBefore, scope]);
   return (
     <div class="share-toast" role="status">
       {shown ? copiedText : ""}

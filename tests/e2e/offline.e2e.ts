@@ -6,6 +6,7 @@ import { baseURL, openPhonePage, splashStarted } from "./harness";
 import { cachedPaths, installApp } from "./installed_app";
 import { installCensus } from "./page_census";
 import {
+  closeInterstitial,
   dragTo,
   expectRowPlays,
   player,
@@ -207,6 +208,9 @@ describe("offline app", () => {
       target,
     );
     await prayerRoom(page).getByRole("button", { name: "Back" }).click();
+    await prayerRoom(page).waitFor({ state: "detached" });
+    // The room's full-screen ad, if one came up, closes first.
+    await closeInterstitial(page);
     await page.goBack();
     await page.locator(visibleRoute("/intro")).waitFor();
 
