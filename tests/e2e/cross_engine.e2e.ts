@@ -250,8 +250,13 @@ describe.concurrent("the main journey, in each engine", () => {
           },
         );
 
-        await phone.step("closing the ad leaves the player playing", async () => {
-          await closeAdIfShown(phone);
+        await phone.step("back closes the ad and leaves the player playing", async () => {
+          await phone.evaluate(() => history.back(), undefined);
+          await phone.waitFor(
+            () => view(phone),
+            (seen) => (seen.ad ? "the full-screen ad is still up" : undefined),
+          );
+          expect((await view(phone)).route).toBe("/home");
           await sounds(phone, recordings[1], onItem(1, "playing"));
         });
 
