@@ -128,7 +128,7 @@ async function openPlayer(page) {
 }
 
 /** @param {Page} page */
-async function openPrayerRoom(page) {
+async function openPrayingRoom(page) {
   await page.locator(shown("/home")).getByRole("button", { name: "ห้องพระ" }).tap();
   await page.locator(shown("/pray")).waitFor({ timeout });
 }
@@ -292,7 +292,7 @@ export async function screensInUse(browser, baseURL, { throttleNetwork }) {
     const playerLoad = await loadOverWindow(page, cdp, progressBar, audioTime);
     await player.getByRole("button", { name: "Pause", exact: true }).tap();
 
-    await openPrayerRoom(page);
+    await openPrayingRoom(page);
     const room = page.locator(shown("/pray"));
     await page.waitForFunction(
       (selector) => {
@@ -318,7 +318,7 @@ export async function screensInUse(browser, baseURL, { throttleNetwork }) {
 
     for (let visit = 2; visit <= visits; visit += 1) {
       await openPlayer(page);
-      await openPrayerRoom(page);
+      await openPrayingRoom(page);
       await backTo(page, "/home");
       await backTo(page, "/intro");
     }

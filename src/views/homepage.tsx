@@ -20,7 +20,7 @@ import { RepeatState } from "../notifiers/repeat_button_notifier";
 import { PageManager } from "../page_manager";
 import { materialColors } from "../theme";
 import { AudioProgressBar } from "./audio_progress_bar";
-import { PrayerRoomButton } from "./prayer_room_button";
+import { PrayingRoomButton } from "./praying_room_button";
 import "./homepage.css";
 
 export { AudioProgressBar } from "./audio_progress_bar";
@@ -248,7 +248,7 @@ function _MyHomePage() {
             <Playlist />
           </div>
         </div>
-        <PrayerRoomButton />
+        <PrayingRoomButton />
       </main>
       <BannerBar placement={banner} />
     </div>

@@ -6,7 +6,7 @@ import type { FakeAdNetwork } from "../testing/fake_ad_network";
 import type { FakeClock } from "../testing/fake_clock";
 import { useFakePlatform } from "../testing/fake_platform";
 import { type FakeVideoPlayer, SCRIPTED_DURATION } from "../testing/fake_video_player";
-import { PRAYER_VIDEO, PRAYER_VIDEO_POSTER, PrayingRoom } from "./prayingroom";
+import { PRAYING_ROOM_POSTER, PRAYING_ROOM_VIDEO, PrayingRoom } from "./prayingroom";
 
 const fake = useFakePlatform();
 let clock: FakeClock;
@@ -77,7 +77,7 @@ describe("prayer room", () => {
   it("sets up its video, then its banner, then its interstitial, and plays nothing by itself", async () => {
     openRoom();
     expect(events).toEqual([
-      `video create ${PRAYER_VIDEO}`,
+      `video create ${PRAYING_ROOM_VIDEO}`,
       "video listen",
       "video looping false",
       "video prepare",
@@ -85,10 +85,10 @@ describe("prayer room", () => {
       "load banner#1",
       expect.stringMatching(/^load interstitial ca-app-pub-\d{16}\/\d{10} plain$/),
     ]);
-    expect(poster()).toBe(PRAYER_VIDEO_POSTER);
+    expect(poster()).toBe(PRAYING_ROOM_POSTER);
     await run("ready");
     expect(player().value).toMatchObject({ isInitialized: true, isPlaying: false });
-    expect(poster()).toBe(PRAYER_VIDEO_POSTER);
+    expect(poster()).toBe(PRAYING_ROOM_POSTER);
     expect(player().isLooping).toBe(false);
     expect(buttonName()).toBe("Play");
   });
@@ -153,7 +153,7 @@ describe("prayer room", () => {
     const { steps, button, playing, position } = expected;
     expect(buttonName()).toBe(button);
     // Until the video first plays its poster stands in the slot; a failed video leaves it empty.
-    expect(poster()).toBe(expected.poster ? PRAYER_VIDEO_POSTER : undefined);
+    expect(poster()).toBe(expected.poster ? PRAYING_ROOM_POSTER : undefined);
     expect(player().value.isPlaying).toBe(playing);
     // The screen stays on exactly while the video plays.
     expect(fake.wakeLock.isOn).toBe(playing);

@@ -15,10 +15,10 @@ import { platform } from "../platform/binding";
 import type { VideoPlayerController } from "../platform/video_player";
 import "./prayingroom.css";
 
-export const PRAYER_VIDEO = "assets/audios/clip5.mp4";
+export const PRAYING_ROOM_VIDEO = "assets/audios/clip5.mp4";
 /** A still of the video, at the video's own size, shown in the slot until the video first plays. */
-export const PRAYER_VIDEO_POSTER = "/assets/images/clip5_poster.jpg";
-const PRAYER_ROOM_TITLE = "ห้องสวดมนต์";
+export const PRAYING_ROOM_POSTER = "/assets/images/clip5_poster.jpg";
+const PRAYING_ROOM_TITLE = "ห้องสวดมนต์";
 
 /** Height of the standard top bar, below the status-bar inset. */
 const TOOLBAR_HEIGHT = 56;
@@ -86,7 +86,7 @@ class _PrayingRoomState implements ScreenState {
   }
 
   _init(): void {
-    const controller = platform().createVideoPlayer(PRAYER_VIDEO);
+    const controller = platform().createVideoPlayer(PRAYING_ROOM_VIDEO);
     this._videoPlayerController = controller;
     this.#scope.add(
       controller.addListener(() => {
@@ -298,7 +298,7 @@ function VideoSlot({
       }}
     >
       <VideoView controller={controller} />
-      {showsPoster && <img class="praying-room__poster" src={PRAYER_VIDEO_POSTER} alt="" />}
+      {showsPoster && <img class="praying-room__poster" src={PRAYING_ROOM_POSTER} alt="" />}
     </div>
   );
 }
@@ -327,7 +327,7 @@ function TitleBox({ width, height }: { width: number; height: number }) {
         minHeight: `${0.1 * height}px`,
       }}
     >
-      <h1 class="praying-room__title-text">{PRAYER_ROOM_TITLE}</h1>
+      <h1 class="praying-room__title-text">{PRAYING_ROOM_TITLE}</h1>
     </div>
   );
 }

@@ -5,7 +5,7 @@ import { openPhonePage, type PhonePage } from "./harness";
 import {
   openApp,
   player,
-  prayerRoom,
+  prayingRoom,
   readPlayer,
   settle,
   startListening,
@@ -76,7 +76,7 @@ describe("screens in their other states pass an accessibility check", () => {
     const { page } = phone;
     await startListening(page);
     await player(page).getByRole("button", { name: "ห้องพระ" }).click();
-    await prayerRoom(page).locator(".praying-room__button").click();
+    await prayingRoom(page).locator(".praying-room__button").click();
     await page.waitForFunction(
       () => (document.querySelector<HTMLVideoElement>(".route video")?.currentTime ?? 0) > 0.2,
     );
@@ -150,7 +150,7 @@ describe("texts are marked with the language they are in", () => {
     await player(page).getByRole("progressbar", { name: "Loading" }).waitFor();
     expect(await languageFaults(page), "player screen").toEqual([]);
     await player(page).getByRole("button", { name: "ห้องพระ" }).click();
-    await prayerRoom(page).getByRole("button", { name: "Play" }).click();
+    await prayingRoom(page).getByRole("button", { name: "Play" }).click();
     expect(await languageFaults(page), "prayer room").toEqual([]);
     await page.goto("/read");
     await page.getByRole("button", { name: "Night mode" }).click();

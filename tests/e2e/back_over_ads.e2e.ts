@@ -5,7 +5,7 @@ import type {} from "./page_census";
 import {
   openApp,
   player,
-  prayerRoom,
+  prayingRoom,
   readPlayer,
   settle,
   startListening,
@@ -87,9 +87,9 @@ describe("a full-screen ad on a phone", () => {
       await player(page).getByRole("button", { name: "Play" }).click();
       await expectPlaying(page);
       await player(page).getByRole("button", { name: "ห้องพระ" }).click();
-      await prayerRoom(page).waitFor();
+      await prayingRoom(page).waitFor();
       await adArrives(page);
-      await prayerRoom(page).getByRole("button", { name: "Back" }).click();
+      await prayingRoom(page).getByRole("button", { name: "Back" }).click();
       await ad(page).waitFor();
       await page.locator('.route[data-route="/pray"]').waitFor({ state: "detached" });
       expect(await shownRoutes(page)).toEqual(["/home"]);

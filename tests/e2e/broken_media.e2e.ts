@@ -10,7 +10,7 @@ import {
   openApp,
   playControlComplaint,
   player,
-  prayerRoom,
+  prayingRoom,
   readPlayer,
   settle,
   startListening,
@@ -110,10 +110,10 @@ describe("a broken prayer video", () => {
       );
       await player(page).getByRole("button", { name: titles[1] }).click();
       await player(page).getByRole("button", { name: "ห้องพระ" }).click();
-      const button = prayerRoom(page).locator(".praying-room__button");
+      const button = prayingRoom(page).locator(".praying-room__button");
       await button.click();
       expect(await button.getAttribute("aria-label")).toBe("Pause");
-      const video = prayerRoom(page).locator("video");
+      const video = prayingRoom(page).locator("video");
       const state = () =>
         video.evaluate((element: HTMLVideoElement) => ({
           error: element.error?.code,
@@ -137,8 +137,8 @@ describe("a broken prayer video", () => {
 
       await button.click();
       expect(await button.getAttribute("aria-label")).toBe("Play");
-      await prayerRoom(page).getByRole("button", { name: "Back" }).click();
-      await prayerRoom(page).waitFor({ state: "detached" });
+      await prayingRoom(page).getByRole("button", { name: "Back" }).click();
+      await prayingRoom(page).waitFor({ state: "detached" });
       await settle(
         () => readPlayer(page),
         (view) =>

@@ -5,7 +5,7 @@ import {
   expectRowPlays,
   openApp,
   player,
-  prayerRoom,
+  prayingRoom,
   startListening,
   titles,
   visibleRoute,
@@ -59,7 +59,7 @@ describe("the app's own ad network failing every load", () => {
     // The player screen (a banner, no interstitial), and the prayer room over it (both).
     await startListening(page);
     await player(page).getByRole("button", { name: "ห้องพระ" }).click();
-    await prayerRoom(page).waitFor();
+    await prayingRoom(page).waitFor();
     await aMinute(page);
     // The room's first minute; the menu, beneath, asks once more after the longest pause.
     const both = since();
@@ -67,8 +67,8 @@ describe("the app's own ad network failing every load", () => {
     expect(sorted(both.interstitialPauses)).toEqual([...FIRST_MINUTE, 60_000]);
 
     // Closed by its arrow, the room asks no more: only the menu goes on, once a minute.
-    await prayerRoom(page).getByRole("button", { name: "Back" }).click();
-    await prayerRoom(page).waitFor({ state: "detached" });
+    await prayingRoom(page).getByRole("button", { name: "Back" }).click();
+    await prayingRoom(page).waitFor({ state: "detached" });
     await aMinute(page);
     expect(since()).toEqual({ interstitialPauses: [60_000], failedBanners: 0 });
 
@@ -76,7 +76,7 @@ describe("the app's own ad network failing every load", () => {
     await page.clock.resume();
     await expectRowPlays(page, titles[1]);
     await player(page).getByRole("button", { name: "ห้องพระ" }).click();
-    const button = prayerRoom(page).locator(".praying-room__button");
+    const button = prayingRoom(page).locator(".praying-room__button");
     await button.click();
     await page.waitForFunction(
       () => (document.querySelector<HTMLVideoElement>(".route video")?.currentTime ?? 0) > 0.3,

@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { baseURL, type PhonePage } from "./harness";
-import { openApp, player, prayerRoom, startListening } from "./player_app";
+import { openApp, player, prayingRoom, startListening } from "./player_app";
 
 let phone: PhonePage | undefined;
 
@@ -52,7 +52,7 @@ describe("the app's own banner", () => {
     await expect.poll(() => sharedTexts(page)).toEqual([{ text: appLink }]);
 
     await player(page).getByRole("button", { name: "ห้องพระ" }).click();
-    const roomBanner = prayerRoom(page).getByRole("button", { name: /แบ่งปันแอปนี้ให้คนที่คุณรัก/ });
+    const roomBanner = prayingRoom(page).getByRole("button", { name: /แบ่งปันแอปนี้ให้คนที่คุณรัก/ });
     await roomBanner.waitFor();
     await roomBanner.tap();
     await expect.poll(() => sharedTexts(page)).toEqual([{ text: appLink }, { text: appLink }]);

@@ -289,13 +289,13 @@ describe("player screen in the hand", () => {
         ).getBoundingClientRect();
         return { x, y, width, height };
       };
-      const room = home.querySelector(".prayer-room__button") as Element;
+      const room = home.querySelector(".praying-room-link__button") as Element;
       return {
         controls: box(".controls"),
         progress: box(".progress"),
         track: box(".progress__track"),
         row: box(".playlist__row"),
-        room: box(".prayer-room__button"),
+        room: box(".praying-room-link__button"),
         roomShape: getComputedStyle(room).borderRadius,
         body: box(".home__body"),
         banner: box(".banner-bar__box"),

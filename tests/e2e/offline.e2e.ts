@@ -10,7 +10,7 @@ import {
   dragTo,
   expectRowPlays,
   player,
-  prayerRoom,
+  prayingRoom,
   readPlayer,
   seconds,
   settle,
@@ -194,8 +194,8 @@ describe("offline app", () => {
     }
 
     await player(page).getByRole("button", { name: "ห้องพระ" }).click();
-    await prayerRoom(page).locator(".praying-room__button").click();
-    const video = prayerRoom(page).locator("video");
+    await prayingRoom(page).locator(".praying-room__button").click();
+    const video = prayingRoom(page).locator("video");
     await page.waitForFunction(
       () => (document.querySelector<HTMLVideoElement>(".route video")?.currentTime ?? 0) > 0.3,
     );
@@ -207,8 +207,8 @@ describe("offline app", () => {
       (t) => (document.querySelector<HTMLVideoElement>(".route video")?.currentTime ?? 0) > t + 0.3,
       target,
     );
-    await prayerRoom(page).getByRole("button", { name: "Back" }).click();
-    await prayerRoom(page).waitFor({ state: "detached" });
+    await prayingRoom(page).getByRole("button", { name: "Back" }).click();
+    await prayingRoom(page).waitFor({ state: "detached" });
     // The room's full-screen ad, if one came up, closes first.
     await closeInterstitial(page);
     await page.goBack();

@@ -14,7 +14,7 @@ export const recordings = ["ch1.mp3", "ch2.mp3", "ch3.mp3"].map((file) => `/asse
 
 export const visibleRoute = (name: string) => `.route[data-route="${name}"]:not([hidden])`;
 export const player = (page: Page): Locator => page.locator(visibleRoute("/home"));
-export const prayerRoom = (page: Page): Locator => page.locator(visibleRoute("/pray"));
+export const prayingRoom = (page: Page): Locator => page.locator(visibleRoute("/pray"));
 
 export interface OpenAppOptions {
   /** The page address's query, such as "?ads=fail-load". */

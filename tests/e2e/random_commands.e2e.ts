@@ -6,7 +6,7 @@ import {
   type PlayerView,
   playControlComplaint,
   player,
-  prayerRoom,
+  prayingRoom,
   readPlayer,
   recordings,
   seconds,
@@ -109,7 +109,7 @@ async function layout(page: Page) {
       shuffle: controls[4],
       rows: [...home.querySelectorAll(".playlist__row")].map(centre),
       track: { left: track.left + 10, right: track.right - 10, y: track.top + 10 },
-      room: centre(home.querySelector(".prayer-room__button")),
+      room: centre(home.querySelector(".praying-room-link__button")),
     };
   });
 }
@@ -346,10 +346,10 @@ describe("a long random run of the player's commands", () => {
             break;
           case "room":
             await tap(where.room);
-            await prayerRoom(page).waitFor({ timeout: 5000 });
+            await prayingRoom(page).waitFor({ timeout: 5000 });
             if (command.arg < 0.5) await page.goBack();
-            else await prayerRoom(page).getByRole("button", { name: "Back" }).tap();
-            await prayerRoom(page).waitFor({ state: "detached" });
+            else await prayingRoom(page).getByRole("button", { name: "Back" }).tap();
+            await prayingRoom(page).waitFor({ state: "detached" });
             await player(page).waitFor();
             break;
         }

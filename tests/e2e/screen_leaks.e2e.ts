@@ -6,7 +6,7 @@ import {
   closeInterstitial,
   openApp,
   player,
-  prayerRoom,
+  prayingRoom,
   readPlayer,
   settle,
   startListening,
@@ -72,7 +72,7 @@ describe("opening and closing the screens again and again", () => {
       await startListening(page);
       await player(page).getByRole("button", { name: "Play" }).click();
       await player(page).getByRole("button", { name: "ห้องพระ" }).click();
-      const button = prayerRoom(page).locator(".praying-room__button");
+      const button = prayingRoom(page).locator(".praying-room__button");
       await button.click();
       let room: Count | undefined;
       // Every other round leaves before the video is ready.
@@ -87,9 +87,9 @@ describe("opening and closing the screens again and again", () => {
         expect(room.media.alive, "the audio element and the video").toBe(2);
       }
       // The room's back arrow may show its interstitial; the system's back never does.
-      if (round % 2 === 0) await prayerRoom(page).getByRole("button", { name: "Back" }).click();
+      if (round % 2 === 0) await prayingRoom(page).getByRole("button", { name: "Back" }).click();
       else await page.goBack();
-      await prayerRoom(page).waitFor({ state: "detached" });
+      await prayingRoom(page).waitFor({ state: "detached" });
       await closeInterstitial(page);
       await settle(
         () => readPlayer(page),

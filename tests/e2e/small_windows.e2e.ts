@@ -5,7 +5,7 @@ import {
   closeInterstitial,
   openApp,
   player,
-  prayerRoom,
+  prayingRoom,
   startListening,
   titles,
 } from "./player_app";
@@ -132,7 +132,7 @@ describe("texts follow the user's text size", () => {
         card: size(".intro__card"),
         row: size(".playlist__row"),
         label: size(".progress__current"),
-        roomButton: size(".prayer-room__button"),
+        roomButton: size(".praying-room-link__button"),
         roomTitle: size(".praying-room__title-text"),
         text: size(".buddhist__text"),
         small: size(".buddhist__sample--small"),
@@ -181,13 +181,13 @@ describe("texts follow the user's text size", () => {
         ),
       ).toBe("reachable");
       await player(page).getByRole("button", { name: "ห้องพระ" }).click();
-      await prayerRoom(page).locator(".praying-room__title-text").waitFor();
+      await prayingRoom(page).locator(".praying-room__title-text").waitFor();
       await note();
       expect(
         await reachable(
           page,
-          prayerRoom(page).getByRole("button", { name: "Back" }),
-          prayerRoom(page),
+          prayingRoom(page).getByRole("button", { name: "Back" }),
+          prayingRoom(page),
         ),
       ).toBe("reachable");
       await page.goto("/read");

@@ -5,7 +5,7 @@
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { openPhonePage, type PhonePage } from "./harness";
-import { closeInterstitial, openApp, player, prayerRoom, visibleRoute } from "./player_app";
+import { closeInterstitial, openApp, player, prayingRoom, visibleRoute } from "./player_app";
 
 declare global {
   interface Window {
@@ -83,7 +83,7 @@ describe("the screen wake lock", () => {
     await closeInterstitial(page);
     await expectLocks(page, { taken: 0, held: 0 }, "the player screen");
     await player(page).getByRole("button", { name: "ห้องพระ" }).click();
-    const room = prayerRoom(page);
+    const room = prayingRoom(page);
     await room.waitFor();
     await expectLocks(page, { taken: 0, held: 0 }, "the room before playing");
     const button = (name: "Play" | "Pause") => room.getByRole("button", { name, exact: true });

@@ -19,7 +19,7 @@ interface Press {
 }
 
 /** The round button to the prayer room; a long press shows its tooltip instead. */
-export function PrayerRoomButton() {
+export function PrayingRoomButton() {
   const navigator = useNavigator();
   const tooltipId = useId();
   const [tooltip, setTooltip] = useState(false);
@@ -65,10 +65,10 @@ export function PrayerRoomButton() {
   };
 
   return (
-    <div class="prayer-room">
+    <div class="praying-room-link">
       <button
         type="button"
-        class="prayer-room__button"
+        class="praying-room-link__button"
         title="Buddhist"
         aria-describedby={tooltipId}
         onPointerDown={onPointerDown}
@@ -80,7 +80,13 @@ export function PrayerRoomButton() {
       >
         ห้องพระ
       </button>
-      <div id={tooltipId} class="prayer-room__tooltip" role="tooltip" lang="en" hidden={!tooltip}>
+      <div
+        id={tooltipId}
+        class="praying-room-link__tooltip"
+        role="tooltip"
+        lang="en"
+        hidden={!tooltip}
+      >
         Buddhist
       </div>
     </div>

@@ -16,7 +16,7 @@ const player = (page: Page) => page.locator('.route[data-route="/home"]');
 const button = (page: Page) => room(page).locator(".praying-room__button");
 
 /** Opens the app, goes from the intro menu to the player screen and on into the prayer room. */
-async function openPrayerRoom({
+async function openPrayingRoom({
   options = {},
   query = "",
   setUp,
@@ -84,13 +84,13 @@ function box(locator: Locator) {
 
 describe("prayer room in the browser", () => {
   it("plays and pauses the real video from its one button", async () => {
-    const { page } = await openPrayerRoom();
+    const { page } = await openPrayingRoom();
     await page.waitForFunction(() => (document.querySelector("video")?.readyState ?? 0) >= 2);
     const ready = await videoState(page);
     expect(ready).toMatchObject({ paused: true, currentTime: 0 });
     expect(await buttonName(page)).toBe("Play");
     const element = await video(page).elementHandle();
-    await page.screenshot({ path: "/tmp/prayer_room_ready.png" });
+    await page.screenshot({ path: "/tmp/praying_room_ready.png" });
 
     await button(page).click();
     expect(await buttonName(page)).toBe("Pause");
@@ -112,7 +112,7 @@ describe("prayer room in the browser", () => {
   });
 
   it("shows a still of the clip in the slot, stretched as the video is, until the video first plays", async () => {
-    const { page } = await openPrayerRoom({ query: "?ads=fail-load" });
+    const { page } = await openPrayingRoom({ query: "?ads=fail-load" });
     await page.waitForFunction(() => (document.querySelector("video")?.readyState ?? 0) >= 2);
     const poster = room(page).locator(".praying-room__video img");
     await poster.evaluate((image: HTMLImageElement) => image.decode());
@@ -145,7 +145,7 @@ describe("prayer room in the browser", () => {
     expect(brightness.poster).toBeGreaterThan(20);
     expect(brightness.posterSize).toEqual(brightness.videoSize);
     expect(brightness.fit).toBe("fill");
-    await page.screenshot({ path: "/tmp/prayer_room_poster.png" });
+    await page.screenshot({ path: "/tmp/praying_room_poster.png" });
 
     // It stays while nothing plays (no autoplay), and goes for good once the video plays.
     await page.waitForTimeout(500);
@@ -160,7 +160,7 @@ describe("prayer room in the browser", () => {
   });
 
   it("stops on the last frame at the end, then pauses, then plays again from the start", async () => {
-    const { page } = await openPrayerRoom();
+    const { page } = await openPrayingRoom();
     await button(page).click();
     await waitForVideoTime(page, 0.1);
     await video(page).evaluate((element: HTMLVideoElement) => {
@@ -170,7 +170,7 @@ describe("prayer room in the browser", () => {
     const ended = await videoState(page);
     expect(ended.currentTime).toBeCloseTo(ended.duration, 1);
     expect(await buttonName(page)).toBe("Pause");
-    await page.screenshot({ path: "/tmp/prayer_room_end.png" });
+    await page.screenshot({ path: "/tmp/praying_room_end.png" });
 
     await button(page).click();
     expect(await buttonName(page)).toBe("Play");
@@ -214,7 +214,7 @@ describe("prayer room in the browser", () => {
   });
 
   it("shows the held interstitial by the back arrow, and none by the system's back", async () => {
-    const { page } = await openPrayerRoom();
+    const { page } = await openPrayingRoom();
     // Time for the room's own interstitial to load.
     await page.waitForTimeout(1500);
     await page.goBack();
@@ -234,7 +234,7 @@ describe("prayer room in the browser", () => {
     { width: 412, height: 823 },
     { width: 360, height: 640 },
   ])("places its five layers from the $width × $height screen", async ({ width, height }) => {
-    const { page } = await openPrayerRoom({
+    const { page } = await openPrayingRoom({
       options: { viewport: { width, height } },
       query: "?ads=fail-load",
     });
@@ -271,11 +271,11 @@ describe("prayer room in the browser", () => {
       width: layers.video.width,
       height: layers.video.height,
     });
-    await page.screenshot({ path: `/tmp/prayer_room_${width}x${height}.png` });
+    await page.screenshot({ path: `/tmp/praying_room_${width}x${height}.png` });
   });
 
   it("lifts the button by the banner bar's height once the banner loads, accessibly", async () => {
-    const { page } = await openPrayerRoom();
+    const { page } = await openPrayingRoom();
     const bar = room(page).locator(".banner-bar");
     await bar.waitFor();
     expect((await new AxeBuilder({ page }).analyze()).violations).toEqual([]);
@@ -287,11 +287,11 @@ describe("prayer room in the browser", () => {
     expect(barBox.top + barBox.height).toBeCloseTo(H, 0);
     expect(buttonBox.top + buttonBox.height).toBeCloseTo(H - 50 - 0.17 * H, 0);
     expect(videoBox.top).toBeCloseTo(0.1 * H, 0);
-    await page.screenshot({ path: "/tmp/prayer_room_banner.png" });
+    await page.screenshot({ path: "/tmp/praying_room_banner.png" });
   });
 
   it("without its video keeps the slot empty, poster gone, writes why, and stays usable", async () => {
-    const { page } = await openPrayerRoom({
+    const { page } = await openPrayingRoom({
       options: { serviceWorkers: "block" },
       query: "?ads=fail-load",
       setUp: (page) =>
