@@ -238,9 +238,12 @@ export function AudioProgressBar() {
   useLayoutEffect(() => {
     if (!glide || !played.current) return;
     const clock = platform().clock;
+    // One step per device pixel: the compositor then makes a frame only when
+    // the bar moves, not at every refresh of the screen.
+    const pixels = Math.round(size.width * size.devicePixelRatio) - view.playedPx;
     const timing: KeyframeAnimationOptions = {
       duration: (glide.totalUs - glide.positionUs) / 1000,
-      easing: "linear",
+      easing: `steps(${Math.max(1, pixels)})`,
       fill: "forwards",
     };
     const from = cssPixels(view.playedPx, size);
