@@ -25,24 +25,27 @@ export interface FakePlatformOptions {
 }
 
 export class FakePlatform implements PlatformBinding {
-  log: string[] = [];
-  clock = new FakeClock();
-  adClient = new FakeAdNetwork(this.clock, this.log);
-  mediaSessionSide: MediaSessionSide = { configure: async () => {}, connect: () => {} };
-  platform: PlatformName = "android";
+  // Every field is set by `reset`, which the constructor runs too, so a fresh
+  // platform and one made anew for the next test are the same.
+  log!: string[];
+  clock!: FakeClock;
+  adClient!: FakeAdNetwork;
+  mediaSessionSide!: MediaSessionSide;
+  platform!: PlatformName;
   /** Options for the next audio player made. */
-  audioPlayerOptions: FakeAudioPlayerOptions = {};
-  audioPlayers: FakeAudioPlayer[] = [];
-  videoPlayers: FakeVideoPlayer[] = [];
+  audioPlayerOptions!: FakeAudioPlayerOptions;
+  audioPlayers!: FakeAudioPlayer[];
+  videoPlayers!: FakeVideoPlayer[];
   /** The texts given to the share sheet. */
-  shared: string[] = [];
+  shared!: string[];
   /** How the share sheet answers. */
-  shareOutcome: (text: string) => Promise<ShareOutcome> = async () => "shared";
-  wakeLock = new FakeScreenWakeLock();
-  #dateFollowsClock = false;
+  shareOutcome!: (text: string) => Promise<ShareOutcome>;
+  wakeLock!: FakeScreenWakeLock;
+  readonly #dateFollowsClock: boolean;
 
   constructor({ dateFollowsClock = false }: FakePlatformOptions = {}) {
     this.#dateFollowsClock = dateFollowsClock;
+    this.reset();
   }
 
   /** A fresh platform for the next test; the binding object stays the same. */
