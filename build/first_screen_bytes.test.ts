@@ -5,9 +5,9 @@ import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
-import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import budgets from "./first_screen_budgets.json";
+import { buildForProduction } from "./production_build";
 
 type Kind = "script" | "style" | "font";
 
@@ -34,19 +34,11 @@ const stableName = (file: string) =>
 const gzipBytes = (file: string) => gzipSync(readFileSync(join(outDir, file)), { level: 9 }).length;
 
 beforeAll(async () => {
-  // The test runner's NODE_ENV=test would give libraries their development builds.
-  const nodeEnv = process.env.NODE_ENV;
-  process.env.NODE_ENV = "production";
-  try {
-    await build({
-      root,
-      mode: "production",
-      logLevel: "silent",
-      build: { outDir, emptyOutDir: true, manifest: true },
-    });
-  } finally {
-    process.env.NODE_ENV = nodeEnv;
-  }
+  await buildForProduction({
+    root,
+    logLevel: "silent",
+    build: { outDir, emptyOutDir: true, manifest: true },
+  });
   const manifest: Record<string, ManifestChunk> = JSON.parse(
     readFileSync(join(outDir, ".vite/manifest.json"), "utf8"),
   );

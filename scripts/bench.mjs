@@ -6,12 +6,13 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { chromium } from "playwright-core";
-import { build, preview } from "vite";
+import { preview } from "vite";
 import { firstScreenBytes, precacheBytes } from "./bench/bytes.mjs";
 import { barePage, barePageName, coldApp, coldBare } from "./bench/cold_start.mjs";
 import { chromiumArgs, cpuSlowdown, findChromium, missingChromiumMessage } from "./bench/phone.mjs";
 import { formatTable, medians, ratiosOf, tableRows } from "./bench/report.mjs";
 import { barePlayerInUse, barePlayerName, barePlayerPage, screensInUse } from "./bench/screens.mjs";
+import { buildForProduction } from "./production_build.mjs";
 
 const root = resolve(import.meta.dirname, "..");
 const resultsDir = join(root, "bench-results");
@@ -26,7 +27,7 @@ const executablePath = findChromium();
 if (!executablePath) throw new Error(missingChromiumMessage);
 
 console.log("Building the app…");
-await build({ root, logLevel: "warn", build: { outDir } });
+await buildForProduction({ root, logLevel: "warn", build: { outDir } });
 writeFileSync(join(outDir, barePageName), barePage);
 writeFileSync(join(outDir, barePlayerName), barePlayerPage);
 const server = await preview({

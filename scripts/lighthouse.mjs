@@ -9,8 +9,9 @@ import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import lighthouse from "lighthouse";
-import { build, preview } from "vite";
+import { preview } from "vite";
 import { findChromium, missingChromiumMessage } from "./bench/phone.mjs";
+import { buildForProduction } from "./production_build.mjs";
 
 const root = resolve(import.meta.dirname, "..");
 const resultsDir = join(root, "bench-results");
@@ -80,7 +81,7 @@ const port = await freePort();
 const baseURL = `http://127.0.0.1:${port}`;
 console.log(`Building the app for ${baseURL}…`);
 process.env.VITE_APP_URL = baseURL;
-await build({ root, logLevel: "warn", build: { outDir, emptyOutDir: true } });
+await buildForProduction({ root, logLevel: "warn", build: { outDir, emptyOutDir: true } });
 const server = await preview({
   root,
   logLevel: "warn",

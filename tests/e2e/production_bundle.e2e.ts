@@ -4,8 +4,9 @@
 import { mkdtemp, readdir, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join, relative, resolve } from "node:path";
-import { build, type Rollup } from "vite";
+import type { Rollup } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { buildForProduction } from "../../build/production_build";
 
 const root = resolve(import.meta.dirname, "../..");
 let outDir: string;
@@ -13,10 +14,9 @@ let moduleIds: string[];
 
 beforeAll(async () => {
   outDir = await mkdtemp(join(tmpdir(), "app-production-"));
-  const result = await build({
+  const result = await buildForProduction({
     root,
     logLevel: "warn",
-    mode: "production",
     build: { outDir, emptyOutDir: true },
   });
   const outputs = (Array.isArray(result) ? result : [result]) as Rollup.RollupOutput[];
@@ -49,6 +49,13 @@ describe("the production build", () => {
     expect(
       ours.filter((id) => /^(src\/testing|tests)\//.test(id) || /\.test\.tsx?$/.test(id)),
     ).toEqual([]);
+  });
+
+  it("bundles the libraries' production builds, without their debugging aids", () => {
+    expect(moduleIds.filter((id) => /node_modules\/preact\/(debug|devtools)\//.test(id))).toEqual(
+      [],
+    );
+    expect(moduleIds.some((id) => /node_modules\/preact\//.test(id))).toBe(true);
   });
 
   it.each([
