@@ -2,7 +2,7 @@ import { act, cleanup, render } from "@testing-library/preact";
 import { useLayoutEffect } from "preact/hooks";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ObservableValue } from "../core/observable_value";
-import { useObservable } from "./use_observable";
+import { useObservable, useSelected } from "./use_observable";
 
 afterEach(cleanup);
 
@@ -49,5 +49,27 @@ describe("useObservable", () => {
       render(<Screen />);
     });
     expect(shown()).toBe("after");
+  });
+});
+
+describe("useSelected", () => {
+  it("rebuilds only when what it takes from the value changes", () => {
+    const value = new ObservableValue(10);
+    let renders = 0;
+    function Tens() {
+      renders += 1;
+      return <output>{useSelected(value, (n) => Math.floor(n / 10))}</output>;
+    }
+    render(<Tens />);
+    for (const next of [11, 15, 19]) {
+      act(() => {
+        value.value = next;
+      });
+    }
+    expect([shown(), renders]).toEqual(["1", 1]);
+    act(() => {
+      value.value = 23;
+    });
+    expect([shown(), renders]).toEqual(["2", 2]);
   });
 });

@@ -62,7 +62,7 @@ class AudioElementEngine implements PlaybackEngine {
       }
     });
     on("waiting", () => {
-      this.#waiting = true;
+      this.#setWaiting(true);
       this.#waitingAt = element.currentTime;
       this.#events?.readinessChanged();
     });
@@ -72,16 +72,6 @@ class AudioElementEngine implements PlaybackEngine {
     for (const type of ["loadeddata", "stalled"] as const) {
       on(type, () => this.#events?.readinessChanged());
     }
-    on("timeupdate", () => {
-      if (
-        this.#waiting &&
-        !element.paused &&
-        !element.seeking &&
-        element.currentTime > this.#waitingAt + advanceSeconds
-      ) {
-        this.#waitEnded();
-      }
-    });
     on("progress", () => this.#events?.bufferedChanged());
     on("seeked", () => {
       this.#waitingAt = element.currentTime;
@@ -100,13 +90,13 @@ class AudioElementEngine implements PlaybackEngine {
   open(address: string, position: number): void {
     this.#address = resolveAudioAddress(address, this.#baseUrl);
     this.#startPosition = position;
-    this.#waiting = false;
+    this.#setWaiting(false);
     this.#element.src = this.#address;
   }
 
   close(): void {
     this.#wantPlaying = false;
-    this.#waiting = false;
+    this.#setWaiting(false);
     this.#address = undefined;
     this.#startPosition = 0;
     this.#element.pause();
@@ -191,9 +181,30 @@ class AudioElementEngine implements PlaybackEngine {
 
   #waitEnded(): void {
     if (!this.#waiting) return;
-    this.#waiting = false;
+    this.#setWaiting(false);
     this.#events?.readinessChanged();
   }
+
+  /**
+   * The time is watched only while the element waits: a listener at every
+   * `timeupdate` would wake the page four times a second all through playback.
+   */
+  #setWaiting(waiting: boolean): void {
+    this.#waiting = waiting;
+    if (waiting) this.#element.addEventListener("timeupdate", this.#timeMovedOn);
+    else this.#element.removeEventListener("timeupdate", this.#timeMovedOn);
+  }
+
+  readonly #timeMovedOn = () => {
+    const element = this.#element;
+    if (
+      !element.paused &&
+      !element.seeking &&
+      element.currentTime > this.#waitingAt + advanceSeconds
+    ) {
+      this.#waitEnded();
+    }
+  };
 
   #failed(): void {
     const error = this.#element.error;

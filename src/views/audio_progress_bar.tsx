@@ -1,24 +1,32 @@
-import type { RefObject, TargetedKeyboardEvent, TargetedPointerEvent } from "preact";
+import type {
+  ComponentChildren,
+  RefObject,
+  TargetedKeyboardEvent,
+  TargetedPointerEvent,
+} from "preact";
 import { useEffect, useLayoutEffect, useReducer, useRef, useState } from "preact/hooks";
+import { useSelected } from "../components/use_observable";
 import { getIt } from "../core/service_registry";
+import { ButtonState } from "../notifiers/play_button_notifier";
 import type { ProgressBarState } from "../notifiers/progress_notifier";
 import { PageManager } from "../page_manager";
 import { platform } from "../platform/binding";
 import { materialColors, primaryColor } from "../theme";
+import { type Anchor, glidePositionUs, nextAnchor, type Publication } from "./progress_glide";
 import {
-  type Anchor,
-  glidePositionUs,
-  nextAnchor,
-  type Publication,
-  silenceMs,
-} from "./progress_glide";
-import { fractionAt, percentText, seekPositionUs, steppedPositionUs } from "./progress_math";
+  formatTime,
+  fractionAt,
+  percentText,
+  seekPositionUs,
+  steppedPositionUs,
+} from "./progress_math";
 import {
   cssPixels,
   type ProgressView,
   progressView,
   sameView,
   type TrackSize,
+  thumbPercent,
 } from "./progress_view";
 import "./audio_progress_bar.css";
 
@@ -95,13 +103,16 @@ function heldApart(thumb: Thumb | null, progress: ProgressBarState): Thumb | nul
 
 const bump = (count: number) => count + 1;
 
+type Progress = PageManager["progress"];
+
 /**
- * The bar's view of the controller's progress, and the glide it stands in.
- * The bar rebuilds only when the view changes; while the published positions
- * agree with a glide, nothing but the labels' texts and the percentage can.
+ * The track's view of the controller's progress, and the glide it stands in.
+ * The track rebuilds only when the view changes; while the published
+ * positions agree with a glide, it does not.
  */
 function useProgressView(
-  progress: PageManager["progress"],
+  progress: Progress,
+  playButton: PageManager["playButton"],
   size: TrackSize,
   thumb: Thumb | null,
 ): ProgressView {
@@ -118,43 +129,85 @@ function useProgressView(
 
   useEffect(() => {
     const clock = platform().clock;
-    let endSilence: (() => void) | undefined;
+    const state = glide.current;
+    const playing = () => playButton.value === ButtonState.playing;
     const follow = () => {
       const { size, thumb } = latest.current;
       const value = progress.value;
-      const state = glide.current;
       const last = state.last;
       // Only a new position tells how playback moves; a buffered change does not.
       if (!last || last.positionUs !== value.current || last.totalUs !== value.total) {
         const next = { positionUs: value.current, totalUs: value.total, atMs: clock.now() };
-        const free = !heldApart(thumb, value) && size.width > 0 && canGlide;
+        const free = playing() && !heldApart(thumb, value) && size.width > 0 && canGlide;
         // Within a device pixel of the glide, and never stricter than 50 ms.
         const toleranceUs = Math.max(50_000, value.total / (size.width * size.devicePixelRatio));
         state.anchor = free ? nextAnchor(state.anchor, last, next, toleranceUs) : null;
         state.last = next;
-        endSilence?.();
-        endSilence = undefined;
-        if (state.anchor) {
-          // No position for a while: playback stopped, and the glide with it.
-          endSilence = clock.timeout(silenceMs(value.total), () => {
-            endSilence = undefined;
-            state.anchor = null;
-            state.last = null;
-            rebuild(undefined);
-          });
-        }
       }
       if (!sameView(latest.current.show(value), latest.current.shown)) rebuild(undefined);
     };
-    const stop = progress.addListener(follow);
-    // A change between the render and this subscription is not lost.
+    // Playback paused, or waits for data: the glide stops where the position stands.
+    const stopGlide = () => {
+      if (playing()) return;
+      state.last = null;
+      if (!state.anchor) return;
+      state.anchor = null;
+      rebuild(undefined);
+    };
+    const stops = [progress.addListener(follow), playButton.addListener(stopGlide)];
+    // A change between the render and these subscriptions is not lost.
+    stopGlide();
     follow();
     return () => {
-      endSilence?.();
-      stop();
+      for (const stop of stops) stop();
     };
-  }, [progress]);
+  }, [progress, playButton]);
   return shown;
+}
+
+/**
+ * The slider a screen reader and the keyboard use. Its percentage changes with
+ * the time label's second, or with the thumb where that is held apart; it
+ * rebuilds alone, leaving the track it holds as it stands.
+ */
+function ProgressSlider(props: {
+  progress: Progress;
+  thumb: Thumb | null;
+  onKeyDown: (event: TargetedKeyboardEvent<HTMLDivElement>) => void;
+  children: ComponentChildren;
+}) {
+  const { progress, thumb } = props;
+  const percent = useSelected(progress, (value) =>
+    thumbPercent(value, heldApart(thumb, value)?.fraction ?? null),
+  );
+  return (
+    <div
+      class="progress__slider"
+      role="slider"
+      tabIndex={0}
+      lang="en"
+      aria-label="Progress bar"
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={percent}
+      aria-valuetext={percentText(percent / 100)}
+      onKeyDown={props.onKeyDown}
+    >
+      {props.children}
+    </div>
+  );
+}
+
+/** The two time labels, each redrawn only when its text changes. */
+function ProgressLabels({ progress }: { progress: Progress }) {
+  const current = useSelected(progress, (value) => formatTime(value.current, value.total));
+  const total = useSelected(progress, (value) => formatTime(value.total, value.total));
+  return (
+    <div class="progress__labels">
+      <span class="progress__current">{current}</span>
+      <span class="progress__total">{total}</span>
+    </div>
+  );
 }
 
 const canGlide = typeof Element !== "undefined" && typeof Element.prototype.animate === "function";
@@ -163,7 +216,8 @@ const canGlide = typeof Element !== "undefined" && typeof Element.prototype.anim
  * The seekable progress bar with its two time labels. It draws only what a
  * user can see change: a label when its text changes, the track's layers and
  * the thumb when they move by a device pixel, and those by transforms alone;
- * while a recording plays on, the compositor moves them by itself.
+ * while a recording plays on, the compositor moves them by itself, and the
+ * page redraws a label and the spoken percentage once a second.
  */
 export function AudioProgressBar() {
   const pageManager = getIt.get(PageManager);
@@ -172,7 +226,7 @@ export function AudioProgressBar() {
   const track = useRef<HTMLDivElement>(null);
   const size = useTrackSize(track);
 
-  const view = useProgressView(pageManager.progress, size, thumb);
+  const view = useProgressView(pageManager.progress, pageManager.playButton, size, thumb);
   const played = useRef<HTMLDivElement>(null);
   const disc = useRef<HTMLDivElement>(null);
 
@@ -276,18 +330,7 @@ export function AudioProgressBar() {
       onPointerUp={onPointerUp}
       onPointerCancel={onPointerCancel}
     >
-      <div
-        class="progress__slider"
-        role="slider"
-        tabIndex={0}
-        lang="en"
-        aria-label="Progress bar"
-        aria-valuemin={0}
-        aria-valuemax={100}
-        aria-valuenow={view.thumbPercent}
-        aria-valuetext={percentText(view.thumbPercent / 100)}
-        onKeyDown={onKeyDown}
-      >
+      <ProgressSlider progress={pageManager.progress} thumb={thumb} onKeyDown={onKeyDown}>
         <div class="progress__track" ref={track} aria-hidden="true">
           <div class="progress__line" style={{ background: colors.track }} />
           <div class="progress__line">
@@ -319,11 +362,8 @@ export function AudioProgressBar() {
             style={{ background: colors.thumb, ...at(view.thumbPx) }}
           />
         </div>
-      </div>
-      <div class="progress__labels">
-        <span class="progress__current">{view.currentLabel}</span>
-        <span class="progress__total">{view.totalLabel}</span>
-      </div>
+      </ProgressSlider>
+      <ProgressLabels progress={pageManager.progress} />
     </div>
   );
 }

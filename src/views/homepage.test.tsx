@@ -211,6 +211,8 @@ describe("rebuilds", () => {
     "NextSongButton",
     "ShuffleButton",
     "AudioProgressBar",
+    "ProgressSlider",
+    "ProgressLabels",
     "Playlist",
     "AudioControlButtons",
   ]);
@@ -229,29 +231,29 @@ describe("rebuilds", () => {
     } finally {
       options.diffed = previous;
     }
-    return seen;
+    return seen.sort();
   }
 
   it.each([
     [
       "a position",
       () => (manager.progress.value = new ProgressBarState(SECOND, 0, 180 * SECOND)),
-      "AudioProgressBar",
+      ["ProgressLabels", "ProgressSlider"],
     ],
     [
       "the play button's mode",
       () => (manager.playButton.value = ButtonState.playing),
-      "PlayButton",
+      ["PlayButton"],
     ],
-    ["the repeat mode", () => manager.repeatButton.nextState(), "RepeatButton"],
-    ["the first flag", () => (manager.isFirstSong.value = false), "PreviousSongButton"],
-    ["the current title", () => (manager.currentTitle.value = "x"), "Playlist"],
-  ])("redraws only the part that watches %s", (_, change, part) => {
+    ["the repeat mode", () => manager.repeatButton.nextState(), ["RepeatButton"]],
+    ["the first flag", () => (manager.isFirstSong.value = false), ["PreviousSongButton"]],
+    ["the current title", () => (manager.currentTitle.value = "x"), ["Playlist"]],
+  ])("redraws only the parts that watch %s", (_, change, parts) => {
     renderControls();
-    expect(rebuiltBy(change)).toEqual([part]);
+    expect(rebuiltBy(change)).toEqual(parts);
   });
 
-  it("leaves the progress bar alone for a position it would draw the same", () => {
+  it("redraws no more of the progress bar than a position changes", () => {
     renderControls();
     set(manager.progress, new ProgressBarState(SECOND, 0, 180 * SECOND));
     expect(
@@ -261,7 +263,7 @@ describe("rebuilds", () => {
     ).toEqual([]);
     expect(
       rebuiltBy(() => (manager.progress.value = new ProgressBarState(2 * SECOND, 0, 180 * SECOND))),
-    ).toEqual(["AudioProgressBar"]);
+    ).toEqual(["ProgressLabels"]);
   });
 });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { glidePositionUs, nextAnchor, silenceMs } from "./progress_glide";
+import { glidePositionUs, nextAnchor } from "./progress_glide";
 
 const s = 1_000_000;
 const total = 94 * s;
@@ -37,10 +37,4 @@ describe("nextAnchor", () => {
 it("glides at playback speed, and never past the item's end", () => {
   expect(glidePositionUs(at(10 * s, 1000), 3500)).toBe(12.5 * s);
   expect(glidePositionUs(at(93 * s, 1000), 9000)).toBe(total);
-});
-
-it("waits for a silence longer than the position stream's period", () => {
-  // A 94 s item publishes every 117.5 ms; the shortest and longest periods are 16 and 200 ms.
-  expect(silenceMs(total)).toBeCloseTo(293.75);
-  expect([silenceMs(1 * s), silenceMs(3600 * s)]).toEqual([40, 500]);
 });

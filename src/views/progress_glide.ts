@@ -1,7 +1,7 @@
 // While a recording plays, its position moves at one second per second: the
 // played part and the thumb can then glide along the track on the compositor
 // alone, instead of being moved by the page at every published position. The
-// glide holds as long as the published positions agree with it.
+// glide holds while playback plays on and the published positions agree with it.
 
 /** A published position, and when it was published (clock milliseconds). */
 export interface Publication {
@@ -44,13 +44,4 @@ export function nextAnchor(
   if (!previous || previous.totalUs !== next.totalUs || next.atMs <= previous.atMs) return null;
   const rate = (next.positionUs - previous.positionUs) / ((next.atMs - previous.atMs) * 1000);
   return rate >= slowest && rate <= fastest && next.positionUs < next.totalUs ? next : null;
-}
-
-/**
- * How long without a publication a glide may go on: positions come at least
- * every 200 ms while playing (a 800th of the item), so a longer silence
- * means playback stopped, and the bar goes back to the last position.
- */
-export function silenceMs(totalUs: number): number {
-  return 2.5 * Math.min(200, Math.max(16, totalUs / 800 / 1000));
 }

@@ -1,9 +1,9 @@
-// What the progress bar shows, reduced to what a user can see: the two label
-// texts and whole device pixels along the track. The bar redraws only when
-// this changes, so a position that moves the thumb by less than a device
-// pixel and keeps both labels costs no drawing at all.
+// What the progress bar's track shows, reduced to what a user can see: whole
+// device pixels along it. The track redraws only when this changes, so a
+// position that moves the thumb by less than a device pixel costs no drawing
+// at all. The time labels and the spoken percentage are parts of their own.
 import type { Anchor } from "./progress_glide";
-import { formatTime, fractionOf } from "./progress_math";
+import { fractionOf } from "./progress_math";
 
 export interface ProgressBarValues {
   readonly current: number;
@@ -19,14 +19,10 @@ export interface TrackSize {
 }
 
 export interface ProgressView {
-  readonly currentLabel: string;
-  readonly totalLabel: string;
   /** How far along the track each layer reaches, in whole device pixels. */
   readonly bufferedPx: number;
   readonly playedPx: number;
   readonly thumbPx: number;
-  /** The thumb's fraction as a whole percentage, which a screen reader announces. */
-  readonly thumbPercent: number;
   readonly dragging: boolean;
   /**
    * While playback glides (see progress_glide.ts), where the glide starts: the
@@ -52,14 +48,10 @@ export function progressView(
 ): ProgressView {
   const { current, buffered, total } = values;
   const played = fractionOf(glide ? glide.positionUs : current, total);
-  const thumbFraction = thumb ? thumb.fraction : fractionOf(current, total);
   return {
-    currentLabel: formatTime(current, total),
-    totalLabel: formatTime(total, total),
     bufferedPx: devicePixels(fractionOf(buffered, total), track),
     playedPx: devicePixels(played, track),
     thumbPx: devicePixels(thumb ? thumb.fraction : played, track),
-    thumbPercent: Math.round(thumbFraction * 100),
     dragging: thumb?.dragging ?? false,
     glide,
   };
@@ -67,12 +59,9 @@ export function progressView(
 
 export function sameView(a: ProgressView, b: ProgressView): boolean {
   return (
-    a.currentLabel === b.currentLabel &&
-    a.totalLabel === b.totalLabel &&
     a.bufferedPx === b.bufferedPx &&
     a.playedPx === b.playedPx &&
     a.thumbPx === b.thumbPx &&
-    a.thumbPercent === b.thumbPercent &&
     a.dragging === b.dragging &&
     a.glide === b.glide
   );
@@ -81,4 +70,16 @@ export function sameView(a: ProgressView, b: ProgressView): boolean {
 /** A length in device pixels as CSS pixels, for a transform. */
 export function cssPixels(devicePx: number, track: TrackSize): number {
   return devicePx / track.devicePixelRatio;
+}
+
+const US_PER_SECOND = 1_000_000;
+
+/**
+ * The thumb's place as a whole percentage, which a screen reader hears: where
+ * the thumb is held, or else the whole second the time label shows, so that
+ * the label and the percentage change together.
+ */
+export function thumbPercent(values: ProgressBarValues, heldFraction: number | null): number {
+  const shownUs = Math.floor(values.current / US_PER_SECOND) * US_PER_SECOND;
+  return Math.round((heldFraction ?? fractionOf(shownUs, values.total)) * 100);
 }
