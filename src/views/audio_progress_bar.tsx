@@ -198,14 +198,16 @@ function ProgressSlider(props: {
   );
 }
 
-/** The two time labels, each redrawn only when its text changes. */
+const wholeSeconds = (us: number) => Math.floor(us / 1_000_000);
+
+/** The two time labels, each redrawn only when its text changes: at a new whole second. */
 function ProgressLabels({ progress }: { progress: Progress }) {
-  const current = useSelected(progress, (value) => formatTime(value.current, value.total));
-  const total = useSelected(progress, (value) => formatTime(value.total, value.total));
+  const currentSeconds = useSelected(progress, (value) => wholeSeconds(value.current));
+  const totalUs = useSelected(progress, (value) => value.total);
   return (
     <div class="progress__labels">
-      <span class="progress__current">{current}</span>
-      <span class="progress__total">{total}</span>
+      <span class="progress__current">{formatTime(currentSeconds * 1_000_000, totalUs)}</span>
+      <span class="progress__total">{formatTime(totalUs, totalUs)}</span>
     </div>
   );
 }
