@@ -56,17 +56,21 @@ try {
       app = await coldApp(browser, baseURL);
     }
     const inUse = { throttleNetwork: playbackNetwork === "mobile" };
+    const barePlayers = async () => ({
+      barePlayer: await barePlayerInUse(browser, baseURL, { ...inUse, tick: false }),
+      barePlayerTick: await barePlayerInUse(browser, baseURL, { ...inUse, tick: true }),
+    });
     let screens;
-    let barePlayer;
+    let bares;
     if (run % 2) {
       screens = await screensInUse(browser, baseURL, inUse);
-      barePlayer = await barePlayerInUse(browser, baseURL, inUse);
+      bares = await barePlayers();
     } else {
-      barePlayer = await barePlayerInUse(browser, baseURL, inUse);
+      bares = await barePlayers();
       screens = await screensInUse(browser, baseURL, inUse);
     }
     const { fetched, ...appTimes } = app;
-    const result = { app: appTimes, bare, screens, barePlayer };
+    const result = { app: appTimes, bare, screens, ...bares };
     results.push({ ...result, ratios: ratiosOf(result), bytes: firstScreenBytes(outDir, fetched) });
   }
 } finally {

@@ -7,6 +7,7 @@
  * @property {Awaited<ReturnType<typeof import("./cold_start.mjs").coldBare>>} bare
  * @property {Awaited<ReturnType<typeof import("./screens.mjs").screensInUse>>} screens
  * @property {Awaited<ReturnType<typeof import("./screens.mjs").barePlayerInUse>>} barePlayer
+ * @property {Awaited<ReturnType<typeof import("./screens.mjs").barePlayerInUse>>} barePlayerTick
  */
 
 /**
@@ -53,7 +54,7 @@ export function medians(runs) {
  * The comparisons of one run, made side by side within it.
  * @param {RunFigures} figures
  */
-export function ratiosOf({ app, bare, screens, barePlayer }) {
+export function ratiosOf({ app, bare, screens, barePlayer, barePlayerTick }) {
   /**
    * @template {string} K
    * @param {Record<K, number>} a
@@ -68,6 +69,8 @@ export function ratiosOf({ app, bare, screens, barePlayer }) {
     splash: over(app, bare),
     playerLoad: screens.playerLoad.taskPerSecond / screens.playerPaused.taskPerSecond,
     playerOverBare: screens.playerLoad.taskPerSecond / barePlayer.taskPerSecond,
+    bareTickOverBare: barePlayerTick.taskPerSecond / barePlayer.taskPerSecond,
+    playerOverBareTick: screens.playerLoad.taskPerSecond / barePlayerTick.taskPerSecond,
     roomLoad: screens.roomLoad.taskPerSecond / screens.roomPaused.taskPerSecond,
     afterLast: over(screens.afterLast, screens.afterFirst),
   };
@@ -180,6 +183,20 @@ export function tableRows(m, { playbackNetwork }) {
       `bare ${perSecond(m.barePlayer.taskPerSecond)}`,
       ratio(m.ratios.playerOverBare),
       `${inUse}, bare: same recording, one mm:ss label set each second`,
+    ],
+    [
+      "Main thread, bare page with the position timer / bare page",
+      perSecond(m.barePlayerTick.taskPerSecond),
+      `bare ${perSecond(m.barePlayer.taskPerSecond)}`,
+      ratio(m.ratios.bareTickOverBare),
+      `${inUse}, an empty timer every length / 800 as well`,
+    ],
+    [
+      "Main thread, player playing / bare page with the position timer",
+      perSecond(m.screens.playerLoad.taskPerSecond),
+      `bare + timer ${perSecond(m.barePlayerTick.taskPerSecond)}`,
+      ratio(m.ratios.playerOverBareTick),
+      inUse,
     ],
     [
       "Progress bar updates, recording playing",

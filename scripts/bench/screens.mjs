@@ -13,6 +13,9 @@ const shown = (/** @type {string} */ name) => `.route[data-route="${name}"]:not(
 /**
  * The plain page the player screen is weighed against: the same recording
  * played by a bare audio element, and one mm:ss label set once a second.
+ * With `?tick` it also runs, while it plays, an empty timer at the period the
+ * app's position stream keeps (the recording's length / 800, within 16 and
+ * 200 ms): the least any player that publishes positions that often pays.
  */
 export const barePlayerName = "bench-player.html";
 export const barePlayerPage = `<!doctype html>
@@ -29,8 +32,15 @@ export const barePlayerPage = `<!doctype html>
       const audio = new Audio("/assets/audios/ch1.mp3");
       const label = document.getElementById("time");
       const two = (value) => String(Math.floor(value)).padStart(2, "0");
-      document.querySelector("button").addEventListener("click", () => {
-        audio.play();
+      const tick = new URLSearchParams(location.search).has("tick");
+      document.querySelector("button").addEventListener("click", async () => {
+        await audio.play();
+        if (tick) {
+          const periodMs = Math.min(200, Math.max(16, (audio.duration * 1000) / 800));
+          setInterval(() => {
+            window.benchPosition = audio.currentTime;
+          }, periodMs);
+        }
         setInterval(() => {
           label.textContent = \`\${two(audio.currentTime / 60)}:\${two(audio.currentTime % 60)}\`;
         }, 1000);
@@ -242,15 +252,15 @@ async function measureTapToPlaying(page, play) {
  * The bare player page playing its recording, measured as the player screen is.
  * @param {Browser} browser
  * @param {string} baseURL
- * @param {{ throttleNetwork: boolean }} options
+ * @param {{ throttleNetwork: boolean, tick: boolean }} options `tick`: with the position stream's timer
  */
-export async function barePlayerInUse(browser, baseURL, { throttleNetwork }) {
+export async function barePlayerInUse(browser, baseURL, { throttleNetwork, tick }) {
   const { context, page, cdp } = await openPhone(browser, baseURL, {
     throttleNetwork,
     probe: pageProbe,
   });
   try {
-    await page.goto(`/${barePlayerName}`);
+    await page.goto(`/${barePlayerName}${tick ? "?tick" : ""}`);
     await page.getByRole("button", { name: "Play" }).tap();
     await page.waitForFunction(() => window.__bench.audioPlaying.length > 0, undefined, {
       polling: 50,
