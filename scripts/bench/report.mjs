@@ -73,6 +73,7 @@ export function ratiosOf({ app, bare, screens, barePlayer, barePlayerTick }) {
     playerOverBareTick: screens.playerLoad.taskPerSecond / barePlayerTick.taskPerSecond,
     roomLoad: screens.roomLoad.taskPerSecond / screens.roomPaused.taskPerSecond,
     afterLast: over(screens.afterLast, screens.afterFirst),
+    afterMore: over(screens.afterMore, screens.afterLast),
   };
 }
 
@@ -224,6 +225,13 @@ export function tableRows(m, { playbackNetwork }) {
     heap("Script's own values in the heap, same", "scriptValueBytes", kb),
     heap("DOM nodes, same", "nodes", count),
     heap("JS event listeners, same", "listeners", count),
+    [
+      "JS heap, 40th visit / 20th",
+      `40th ${kb(m.screens.afterMore.heapBytes)}`,
+      `20th ${kb(m.screens.afterLast.heapBytes)}`,
+      ratio(m.ratios.afterMore.heapBytes),
+      `${inUse}, after GC`,
+    ],
   ];
 }
 

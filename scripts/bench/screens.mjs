@@ -53,6 +53,8 @@ const windowMs = 5000;
 /** Longer than the app's own ad network takes to load an ad. */
 const adLoadMs = 1500;
 const visits = 20;
+/** Visits after which the heap is taken once more, to tell growth that levels off from a leak. */
+const moreVisits = 40;
 const timeout = 60_000;
 
 /** @param {CDPSession} cdp */
@@ -141,6 +143,20 @@ async function openPlayer(page) {
 async function openPrayingRoom(page) {
   await page.locator(shown("/home")).getByRole("button", { name: "ห้องพระ" }).tap();
   await page.locator(shown("/pray")).waitFor({ timeout });
+}
+
+/**
+ * Opens the player screen and the prayer room `times` times, back to the intro menu each time.
+ * @param {Page} page
+ * @param {number} times
+ */
+async function visitBoth(page, times) {
+  for (let visit = 0; visit < times; visit += 1) {
+    await openPlayer(page);
+    await openPrayingRoom(page);
+    await backTo(page, "/home");
+    await backTo(page, "/intro");
+  }
 }
 
 /**
@@ -326,13 +342,10 @@ export async function screensInUse(browser, baseURL, { throttleNetwork }) {
     await backTo(page, "/intro");
     const afterFirst = await heapAfterCollection(cdp);
 
-    for (let visit = 2; visit <= visits; visit += 1) {
-      await openPlayer(page);
-      await openPrayingRoom(page);
-      await backTo(page, "/home");
-      await backTo(page, "/intro");
-    }
+    await visitBoth(page, visits - 1);
     const afterLast = await heapAfterCollection(cdp);
+    await visitBoth(page, moreVisits - visits);
+    const afterMore = await heapAfterCollection(cdp);
     return {
       tapToPlaying,
       playerPaused,
@@ -341,6 +354,7 @@ export async function screensInUse(browser, baseURL, { throttleNetwork }) {
       roomLoad,
       afterFirst,
       afterLast,
+      afterMore,
     };
   } finally {
     await context.close();
