@@ -2,6 +2,7 @@ import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { baseURL, type PhonePage } from "./harness";
 import { openApp, player, prayingRoom, startListening } from "./player_app";
+import { installShareSheet, sharedData } from "./share_sheet";
 
 let phone: PhonePage | undefined;
 
@@ -14,23 +15,6 @@ afterEach(async () => {
 // With no store link set for the build, a share carries the app's own start address.
 const appLink = `${baseURL}/`;
 
-/** A stand-in share sheet (this Chromium has none) that keeps the Web Share contract. */
-const shareSheet = (page: Page) =>
-  page.addInitScript(() => {
-    const shared: unknown[] = [];
-    Object.assign(window, { shared });
-    Object.defineProperty(Navigator.prototype, "share", {
-      configurable: true,
-      value: (data: unknown) => {
-        shared.push(data);
-        return Promise.resolve();
-      },
-    });
-  });
-
-const sharedTexts = (page: Page) =>
-  page.evaluate(() => (window as unknown as { shared: unknown[] }).shared);
-
 function box(page: Page, selector: string) {
   return page.locator(selector).evaluate((element) => {
     const r = element.getBoundingClientRect();
@@ -40,7 +24,7 @@ function box(page: Page, selector: string) {
 
 describe("the app's own banner", () => {
   it("shares the app on a tap on the player screen and in the prayer room, in its own place and size", async () => {
-    phone = await openApp({ setUp: shareSheet });
+    phone = await openApp({ setUp: installShareSheet });
     const { page } = phone;
     await startListening(page);
     const banner = player(page).getByRole("button", { name: /แบ่งปันแอปนี้ให้คนที่คุณรัก/ });
@@ -49,13 +33,13 @@ describe("the app's own banner", () => {
     expect(await box(page, '.route[data-route="/home"] .own-ad-banner__content')).toEqual(bar);
     expect([bar.width, bar.height, bar.top + bar.height]).toEqual([320, 50, 823]);
     await banner.tap();
-    await expect.poll(() => sharedTexts(page)).toEqual([{ text: appLink }]);
+    await expect.poll(() => sharedData(page)).toEqual([{ text: appLink }]);
 
     await player(page).getByRole("button", { name: "ห้องพระ" }).click();
     const roomBanner = prayingRoom(page).getByRole("button", { name: /แบ่งปันแอปนี้ให้คนที่คุณรัก/ });
     await roomBanner.waitFor();
     await roomBanner.tap();
-    await expect.poll(() => sharedTexts(page)).toEqual([{ text: appLink }, { text: appLink }]);
+    await expect.poll(() => sharedData(page)).toEqual([{ text: appLink }, { text: appLink }]);
     expect(phone.consoleLines).toEqual([]);
   });
 

@@ -2,6 +2,7 @@ import { AxeBuilder } from "@axe-core/playwright";
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { baseURL, openPhonePage, type PhonePage, splashStarted } from "./harness";
+import { installShareSheet, type ShareAnswer, sharedData } from "./share_sheet";
 
 const visibleRoute = (name: string) => `.route[data-route="${name}"]:not([hidden])`;
 // With no store link set for the build, a share carries the app's own start address.
@@ -256,7 +257,7 @@ describe("intro menu", () => {
     expect(phone?.consoleLines).toEqual([]);
   });
 
-  it.each([
+  it.each<[string, ShareAnswer, string[]]>([
     ["a completed share", "shared", []],
     ["a cancelled share", "AbortError", []],
     ["a failed share", "NotAllowedError", ["error: Share failed: refused by the test"]],
@@ -265,20 +266,7 @@ describe("intro menu", () => {
     async (_, answer, lines) => {
       phone = await openPhonePage();
       const { page } = phone;
-      // This Chromium has no share sheet: a stand-in keeps the Web Share contract.
-      await page.addInitScript((answer: string) => {
-        const shared: unknown[] = [];
-        Object.assign(window, { shared });
-        Object.defineProperty(Navigator.prototype, "share", {
-          configurable: true,
-          value: (data: unknown) => {
-            shared.push(data);
-            return answer === "shared"
-              ? Promise.resolve()
-              : Promise.reject(new DOMException("refused by the test", answer));
-          },
-        });
-      }, answer);
+      await installShareSheet(page, answer);
       const start = Date.now();
       await page.clock.install({ time: start });
       await page.clock.pauseAt(start + 1000);
@@ -288,9 +276,7 @@ describe("intro menu", () => {
       await page.locator(visibleRoute("/intro")).waitFor();
       await page.clock.resume();
       await page.getByRole("button", { name: "แชร์แอปกัลโวรัน" }).click();
-      await expect
-        .poll(() => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared))
-        .toEqual([{ text: appLink }]);
+      await expect.poll(() => sharedData(page)).toEqual([{ text: appLink }]);
       await page.waitForTimeout(100);
       expect(phone.consoleLines).toEqual(lines);
       expect(await page.locator(".share-toast").textContent()).toBe("");

@@ -1,4 +1,5 @@
 import puppeteer, { type Browser } from "puppeteer-core";
+import { phone } from "../phone";
 import {
   type Engine,
   type EnginePage,
@@ -33,7 +34,7 @@ export function firefoxEngine(): Engine {
       });
       browsers.add(browser);
       const [page = await browser.newPage()] = await browser.pages();
-      await page.setViewport({ width: 412, height: 823, deviceScaleFactor: 1.75 });
+      await page.setViewport({ ...phone.viewport, deviceScaleFactor: phone.deviceScaleFactor });
       await page.evaluateOnNewDocument(initScript);
       const consoleLines: string[] = [];
       page.on("console", (message) => consoleLines.push(`${message.type()}: ${message.text()}`));
