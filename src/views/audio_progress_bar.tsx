@@ -18,6 +18,7 @@ import {
   fractionAt,
   percentText,
   seekPositionUs,
+  shownSecondUs,
   steppedPositionUs,
 } from "./progress_math";
 import {
@@ -198,15 +199,13 @@ function ProgressSlider(props: {
   );
 }
 
-const wholeSeconds = (us: number) => Math.floor(us / 1_000_000);
-
 /** The two time labels, each redrawn only when its text changes: at a new whole second. */
 function ProgressLabels({ progress }: { progress: Progress }) {
-  const currentSeconds = useSelected(progress, (value) => wholeSeconds(value.current));
+  const shownUs = useSelected(progress, (value) => shownSecondUs(value.current));
   const totalUs = useSelected(progress, (value) => value.total);
   return (
     <div class="progress__labels">
-      <span class="progress__current">{formatTime(currentSeconds * 1_000_000, totalUs)}</span>
+      <span class="progress__current">{formatTime(shownUs, totalUs)}</span>
       <span class="progress__total">{formatTime(totalUs, totalUs)}</span>
     </div>
   );

@@ -43,6 +43,11 @@ export function steppedPositionUs(currentUs: number, totalUs: number, direction:
   return Math.min(Math.max(0, totalUs), Math.max(0, currentUs + direction * keyStepUs));
 }
 
+/** The start of the whole second that a time label shows for `positionUs`. */
+export function shownSecondUs(positionUs: number): number {
+  return Math.floor(positionUs / (MS_PER_SECOND * US_PER_MS)) * MS_PER_SECOND * US_PER_MS;
+}
+
 function twoDigits(value: number): string {
   return value.toString().padStart(2, "0");
 }

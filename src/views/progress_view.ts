@@ -3,7 +3,7 @@
 // position that moves the thumb by less than a device pixel costs no drawing
 // at all. The time labels and the spoken percentage are parts of their own.
 import type { Anchor } from "./progress_glide";
-import { fractionOf } from "./progress_math";
+import { fractionOf, shownSecondUs } from "./progress_math";
 
 export interface ProgressBarValues {
   readonly current: number;
@@ -72,14 +72,12 @@ export function cssPixels(devicePx: number, track: TrackSize): number {
   return devicePx / track.devicePixelRatio;
 }
 
-const US_PER_SECOND = 1_000_000;
-
 /**
  * The thumb's place as a whole percentage, which a screen reader hears: where
  * the thumb is held, or else the whole second the time label shows, so that
  * the label and the percentage change together.
  */
 export function thumbPercent(values: ProgressBarValues, heldFraction: number | null): number {
-  const shownUs = Math.floor(values.current / US_PER_SECOND) * US_PER_SECOND;
-  return Math.round((heldFraction ?? fractionOf(shownUs, values.total)) * 100);
+  const shown = fractionOf(shownSecondUs(values.current), values.total);
+  return Math.round((heldFraction ?? shown) * 100);
 }
