@@ -8,6 +8,7 @@ import type {
 } from "../audio/playback_engine";
 import { type PlayerOptions, SequencedAudioPlayer } from "../audio/sequenced_audio_player";
 import type { NetworkStatus } from "../core/network_status";
+import { describeMediaError } from "./media_error";
 import { browserNetworkStatus } from "./network_status";
 
 const toMicros = (seconds: number) => Math.round(seconds * 1_000_000);
@@ -17,13 +18,6 @@ const networkErrorCode = 2;
 const unsupportedErrorCode = 4;
 /** How far the time must move on while playing to count as sounding. */
 const advanceSeconds = 0.05;
-
-const mediaErrorNames: Record<number, string> = {
-  1: "playback aborted",
-  2: "network error",
-  3: "decoding failed",
-  4: "source not supported or not found",
-};
 
 /** Plays one medium at a time through one audio element. */
 class AudioElementEngine implements PlaybackEngine {
@@ -213,11 +207,8 @@ class AudioElementEngine implements PlaybackEngine {
     // (Chromium says "Format error"): that is the network too.
     const offline = error.code === unsupportedErrorCode && !this.#network.online;
     const network = offline || error.code === networkErrorCode;
-    const what = network
-      ? "network error"
-      : (mediaErrorNames[error.code] ?? `media error ${error.code}`);
-    const detail = offline ? " (offline)" : error.message ? ` (${error.message})` : "";
-    const message = `Cannot play ${this.#address}: ${what}${detail}`;
+    const what = offline ? "network error (offline)" : describeMediaError(error);
+    const message = `Cannot play ${this.#address}: ${what}`;
     this.#events?.failed(network ? new MediaNetworkError(message) : new Error(message));
   }
 

@@ -1,3 +1,5 @@
+import { describeMediaError } from "./media_error";
+
 // A video player for one video file of the app, over one HTMLVideoElement.
 // The platform binding makes the players; a native store build brings its own.
 //
@@ -67,18 +69,6 @@ function microseconds(seconds: number): number {
 
 function assetAddress(assetPath: string): string {
   return new URL(assetPath.replace(/^\/+/, ""), `${window.location.origin}/`).href;
-}
-
-function describeMediaError(error: MediaError | null): string {
-  if (!error) return "unknown error";
-  const kinds: Record<number, string> = {
-    1: "aborted",
-    2: "network error",
-    3: "decode error",
-    4: "source not supported",
-  };
-  const kind = kinds[error.code] ?? `error ${error.code}`;
-  return error.message ? `${kind}: ${error.message}` : kind;
 }
 
 /** The player over one HTMLVideoElement, playing the app's file at `assetPath`. */
@@ -202,7 +192,7 @@ export class HtmlVideoPlayer implements VideoPlayerController {
         if (this.#playWhenReady) this.#startPlayback();
         break;
       case "error":
-        this.#errorDescription = `Video ${this.#assetPath} cannot be played (${describeMediaError(this.#video.error)})`;
+        this.#errorDescription = `Video ${this.#assetPath} cannot be played: ${describeMediaError(this.#video.error)}`;
         this.#playWhenReady = false;
         this.#rejectPreparation?.(new Error(this.#errorDescription));
         this.#settlePreparation();

@@ -1,14 +1,39 @@
 import { readFile } from "node:fs/promises";
 import { resolve } from "node:path";
 import type { Page } from "playwright-core";
-import { transformWithOxc } from "vite";
+import { build, type Rolldown } from "vite";
 import { baseURL } from "./harness";
 
 const root = resolve(import.meta.dirname, "../..");
 
+const bundles = new Map<string, Promise<string>>();
+
+/** One source module with the modules it imports, as one script, built once per run. */
+function bundle(sourcePath: string): Promise<string> {
+  let code = bundles.get(sourcePath);
+  if (!code) {
+    code = build({
+      configFile: false,
+      root,
+      logLevel: "warn",
+      build: {
+        write: false,
+        minify: false,
+        lib: { entry: resolve(root, sourcePath), formats: ["es"] },
+      },
+    }).then((outputs) => {
+      const chunk = (outputs as Rolldown.RolldownOutput[])[0]?.output[0];
+      if (!chunk) throw new Error(`Building ${sourcePath} gave no script`);
+      return chunk.code;
+    });
+    bundles.set(sourcePath, code);
+  }
+  return code;
+}
+
 /**
  * Opens a blank page of the app's origin and runs one source module in it
- * (a module without imports), its exports put on `window[globalName]`.
+ * (with what it imports), its exports put on `window[globalName]`.
  * Platform layers are tested this way, alone, in the real browser.
  */
 export async function openModulePage(
@@ -16,8 +41,7 @@ export async function openModulePage(
   sourcePath: string,
   globalName: string,
 ): Promise<void> {
-  const source = await readFile(resolve(root, sourcePath), "utf8");
-  const { code } = await transformWithOxc(source, sourcePath, { lang: "ts" });
+  const code = await bundle(sourcePath);
   const address = `${baseURL}/__module_page__`;
   await page.route(address, (route) =>
     route.fulfill({

@@ -236,7 +236,7 @@ describe("video player over a real video element", () => {
         (error: Error) => error.message,
       ),
     );
-    expect(outcome).toContain(MISSING);
+    expect(outcome).toMatch(`Video ${MISSING} cannot be played: source not supported or not found`);
     await page.evaluate(() => window.player.play());
     await page.waitForTimeout(200);
     const state = await videoState();
