@@ -12,8 +12,8 @@ import { RepeatState } from "./notifiers/repeat_button_notifier";
 import { PageManager, playlist } from "./page_manager";
 import type { MyAudioHandler } from "./services/audio_handler";
 import { setupServiceLocator } from "./services/service_locator";
-import type { FakeAudioPlayer, FakeAudioPlayerOptions } from "./testing/fake_audio_player";
-import { useFakePlatform } from "./testing/fake_platform";
+import type { FakeAudioPlayer } from "./testing/fake_audio_player";
+import { type PlatformAudioPlayerOptions, useFakePlatform } from "./testing/fake_platform";
 
 // Session states are stamped with Date.now(): keep it on the clock of the position stream.
 const fake = useFakePlatform({ dateFollowsClock: true });
@@ -31,7 +31,7 @@ afterEach(() => {
 });
 
 /** Starts the media session with a new handler, as start-up does, and makes the controller. */
-async function start(options: FakeAudioPlayerOptions = {}): Promise<PageManager> {
+async function start(options: PlatformAudioPlayerOptions = {}): Promise<PageManager> {
   fake.audioPlayerOptions = options;
   await setupServiceLocator();
   handler = getIt.get(BaseAudioHandler) as MyAudioHandler;
@@ -40,7 +40,7 @@ async function start(options: FakeAudioPlayerOptions = {}): Promise<PageManager>
   return manager;
 }
 
-async function started(options: FakeAudioPlayerOptions = {}): Promise<PageManager> {
+async function started(options: PlatformAudioPlayerOptions = {}): Promise<PageManager> {
   await start(options);
   await manager.init();
   await flush();

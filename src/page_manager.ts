@@ -7,6 +7,7 @@ import {
   SessionShuffleMode,
   type SessionState,
 } from "./audio/media_types";
+import { coreBinding } from "./core/core_binding";
 import { ObservableValue } from "./core/observable_value";
 import { Scope } from "./core/scope";
 import { getIt } from "./core/service_registry";
@@ -44,7 +45,7 @@ export class PageManager {
   /** Set by the first `init`: the playlist is queued and the listeners follow the handler. */
   #started: Promise<void> | undefined;
   /** The listeners on the handler, held for the life of the controller. */
-  readonly #listeners = new Scope();
+  readonly #listeners = new Scope(coreBinding().clock);
   /** The way back to the first item after the screen ended, while it is under way. */
   #rewinding: Promise<void> = Promise.resolve();
 

@@ -1,4 +1,4 @@
-import { type Clock, systemClock } from "../core/clock";
+import type { Clock } from "../core/clock";
 import { Scope } from "../core/scope";
 import type { BaseAudioHandler } from "./base_audio_handler";
 import { ProcessingPhase, type QueueItem, type SessionState } from "./media_types";
@@ -35,7 +35,7 @@ export class PositionStream {
   #periodMs = minPeriodMs;
   #last: number | undefined;
 
-  constructor(handler: BaseAudioHandler, clock: Clock = systemClock) {
+  constructor(handler: BaseAudioHandler, clock: Clock) {
     this.#handler = handler;
     this.#clock = clock;
   }

@@ -34,7 +34,7 @@ let player: FakeAudioPlayer;
 /** What the player published, in order: "event i phase", "index i", "error name". */
 let log: string[];
 
-async function loaded(options: FakeAudioPlayerOptions = {}): Promise<FakeAudioPlayer> {
+async function loaded(options: Partial<FakeAudioPlayerOptions> = {}): Promise<FakeAudioPlayer> {
   player = new FakeAudioPlayer({ clock, network, ...options });
   log = [];
   player.playbackEvents.listen(

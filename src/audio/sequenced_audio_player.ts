@@ -1,4 +1,4 @@
-import { type Clock, systemClock } from "../core/clock";
+import type { Clock } from "../core/clock";
 import { alwaysOnline, type NetworkStatus } from "../core/network_status";
 import { ReplayableStream } from "../core/replayable_stream";
 import {
@@ -15,8 +15,8 @@ import type { EngineEvents, PlaybackEngine } from "./playback_engine";
 export interface PlayerOptions {
   /** Random numbers in [0, 1) for the play order under shuffle. */
   random?: () => number;
-  /** Times how long playback may wait for data. */
-  clock?: Clock;
+  /** Stamps playback events and times how long playback may wait for data. */
+  clock: Clock;
   /** Tells when waiting for data is hopeless. */
   network?: NetworkStatus;
 }
@@ -79,7 +79,7 @@ export class SequencedAudioPlayer implements AudioPlayer {
 
   constructor(
     engine: PlaybackEngine,
-    { random = Math.random, clock = systemClock, network = alwaysOnline }: PlayerOptions = {},
+    { random = Math.random, clock, network = alwaysOnline }: PlayerOptions,
   ) {
     this.#engine = engine;
     this.#random = random;
@@ -460,7 +460,7 @@ export class SequencedAudioPlayer implements AudioPlayer {
       bufferedPosition: this.bufferedPosition,
       duration: this.#duration,
       currentIndex: this.#index,
-      updateTime: Date.now(),
+      updateTime: this.#clock.now(),
     };
   }
 

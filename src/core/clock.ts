@@ -9,15 +9,3 @@ export interface Clock {
   /** Calls `tick` every `periodMs` until the returned function is called. */
   every(periodMs: number, tick: () => void): () => void;
 }
-
-export const systemClock: Clock = {
-  now: () => Date.now(),
-  timeout(ms, callback) {
-    const handle = setTimeout(callback, ms);
-    return () => clearTimeout(handle);
-  },
-  every(periodMs, tick) {
-    const handle = setInterval(tick, periodMs);
-    return () => clearInterval(handle);
-  },
-};

@@ -1,4 +1,4 @@
-import { type Clock, systemClock } from "./clock";
+import type { Clock } from "./clock";
 
 /** Anything that can be listened to until the returned function is called. */
 export interface Listenable<T> {
@@ -15,7 +15,7 @@ export class Scope {
   #releases: (() => void)[] = [];
   #disposed = false;
 
-  constructor(clock: Clock = systemClock) {
+  constructor(clock: Clock) {
     this.#clock = clock;
   }
 

@@ -1,4 +1,3 @@
-import { systemClock } from "../core/clock";
 import { failureFromQuery, OwnAdNetwork } from "./ads/own_ad_network";
 import type { PlatformBinding } from "./binding";
 import { createBrowserNavigator } from "./browser_navigator";
@@ -9,6 +8,7 @@ import { requestPortrait } from "./orientation";
 import { type NavigatorSignals, platformOf } from "./platform_name";
 import { registerServiceWorker } from "./service_worker";
 import { shareText } from "./share";
+import { systemClock } from "./system_clock";
 import { HtmlVideoPlayer } from "./video_player";
 import { BrowserScreenWakeLock } from "./wake_lock";
 

@@ -253,7 +253,7 @@ export class HtmlAudioPlayer extends SequencedAudioPlayer {
     element = new Audio(),
     network = browserNetworkStatus,
     ...options
-  }: HtmlAudioPlayerOptions = {}) {
+  }: HtmlAudioPlayerOptions) {
     super(new AudioElementEngine(element, baseUrl, network), { network, ...options });
     this.#element = element;
   }

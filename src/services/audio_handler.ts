@@ -50,7 +50,7 @@ export class MyAudioHandler extends BaseAudioHandler {
   private readonly player: AudioPlayer;
   private readonly sourceList: ConcatenatingAudioSource;
   /** The listeners on the player, let go of when the player is released. */
-  private readonly playerListeners = new Scope();
+  private readonly playerListeners = new Scope(coreBinding().clock);
 
   constructor() {
     super();

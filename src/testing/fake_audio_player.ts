@@ -199,19 +199,9 @@ export class FakeAudioPlayer extends SequencedAudioPlayer {
   readonly engine: FakePlaybackEngine;
   readonly #loadError: Error | undefined;
 
-  constructor({
-    random,
-    clock,
-    network,
-    loadError,
-    ...engineOptions
-  }: FakeAudioPlayerOptions = {}) {
+  constructor({ random, clock, network, loadError, ...engineOptions }: FakeAudioPlayerOptions) {
     const engine = new FakePlaybackEngine(engineOptions);
-    super(engine, {
-      ...(random && { random }),
-      ...(clock && { clock }),
-      ...(network && { network }),
-    });
+    super(engine, { clock, ...(random && { random }), ...(network && { network }) });
     this.engine = engine;
     this.#loadError = loadError;
   }

@@ -16,6 +16,9 @@ import { FakeHistory } from "./fake_history";
 import { FakeVideoPlayer } from "./fake_video_player";
 import { FakeScreenWakeLock } from "./fake_wake_lock";
 
+/** How a test shapes the next audio player; it always runs on the platform's clock. */
+export type PlatformAudioPlayerOptions = Omit<FakeAudioPlayerOptions, "clock">;
+
 export interface FakePlatformOptions {
   /**
    * Keeps `Date.now()` on the fake clock, for code that stamps times with it
@@ -33,7 +36,7 @@ export class FakePlatform implements PlatformBinding {
   mediaSessionSide!: MediaSessionSide;
   platform!: PlatformName;
   /** Options for the next audio player made. */
-  audioPlayerOptions!: FakeAudioPlayerOptions;
+  audioPlayerOptions!: PlatformAudioPlayerOptions;
   audioPlayers!: FakeAudioPlayer[];
   videoPlayers!: FakeVideoPlayer[];
   /** The texts given to the share sheet. */
@@ -77,7 +80,7 @@ export class FakePlatform implements PlatformBinding {
   }
 
   createAudioPlayer(): FakeAudioPlayer {
-    const player = new FakeAudioPlayer(this.audioPlayerOptions);
+    const player = new FakeAudioPlayer({ ...this.audioPlayerOptions, clock: this.clock });
     this.audioPlayers.push(player);
     return player;
   }

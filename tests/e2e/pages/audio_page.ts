@@ -13,6 +13,7 @@ import { PageManager } from "../../../src/page_manager";
 import { ensureInitialized } from "../../../src/platform/binding";
 import { createBrowserBinding } from "../../../src/platform/browser_binding";
 import { HtmlAudioPlayer } from "../../../src/platform/html_audio_player";
+import { systemClock } from "../../../src/platform/system_clock";
 import { initAudioService, type MyAudioHandler } from "../../../src/services/audio_handler";
 
 /** A player under test, with what it reported. */
@@ -46,7 +47,7 @@ export const audioLab = {
     let next = 0;
     const random = () => randoms[next++ % randoms.length] ?? 0.5;
     const element = new Audio();
-    const player = new HtmlAudioPlayer({ random, element });
+    const player = new HtmlAudioPlayer({ random, element, clock: systemClock });
     const list = new ConcatenatingAudioSource(addresses.map(source));
     const record: PlayerRecord = { player, element, list, errors: [], indices: [] };
     player.playbackEvents.listen(
