@@ -225,7 +225,10 @@ describe("PageManager", () => {
       await started();
       const publish = (processingPhase: ProcessingPhase, isPlaying: boolean) =>
         handler.sessionState.add(
-          handler.sessionState.value.copyWith({ processingPhase, playing: isPlaying }),
+          handler.sessionState.value.copyWith(
+            { processingPhase, playing: isPlaying },
+            fake.clock.now(),
+          ),
         );
       // From a different button each time, so that every case is a change.
       publish(ProcessingPhase.ready, button !== "playing");

@@ -48,7 +48,9 @@ it("configures the platform side first, builds the handler once, connects it and
   expect(handler).toBe(built);
   const positions: number[] = [];
   AudioService.position.listen((position) => positions.push(position));
-  handler.sessionState.add(new SessionState({ position: 5_000_000 }));
+  handler.sessionState.add(
+    new SessionState({ position: 5_000_000, updateTime: binding.clock.now() }),
+  );
   await vi.waitFor(() => expect(positions.at(-1)).toBe(5_000_000));
   expect(audioServiceConfig).toMatchObject({
     resumeOnClick: true,

@@ -1,3 +1,4 @@
+import type { Clock } from "../core/clock";
 import { ReplayableStream } from "../core/replayable_stream";
 import type { SessionRepeatMode, SessionShuffleMode } from "./media_types";
 import { type Extras, ProcessingPhase, type QueueItem, SessionState } from "./media_types";
@@ -13,12 +14,17 @@ export enum MediaButton {
  * The handler that the media session is connected to. It owns the three values
  * that the session publishes to the system and answers every request the
  * session can send; a subclass provides the requests it acts on, and every
- * other request keeps the behaviour given here.
+ * other request keeps the behaviour given here. Its clock stamps every
+ * session state it publishes.
  */
 export abstract class BaseAudioHandler {
-  readonly sessionState = new ReplayableStream(new SessionState());
+  readonly sessionState: ReplayableStream<SessionState>;
   readonly queue = new ReplayableStream<readonly QueueItem[]>([]);
   readonly currentItem = new ReplayableStream<QueueItem | undefined>(undefined);
+
+  constructor(protected readonly clock: Clock) {
+    this.sessionState = new ReplayableStream(new SessionState({ updateTime: clock.now() }));
+  }
 
   async play(): Promise<void> {}
   async pause(): Promise<void> {}
@@ -38,7 +44,7 @@ export abstract class BaseAudioHandler {
   /** The session's own stop step: the latest state again, with phase idle. */
   async stop(): Promise<void> {
     this.sessionState.add(
-      this.sessionState.value.copyWith({ processingPhase: ProcessingPhase.idle }),
+      this.sessionState.value.copyWith({ processingPhase: ProcessingPhase.idle }, this.clock.now()),
     );
   }
 

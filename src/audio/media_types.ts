@@ -115,9 +115,12 @@ export interface SessionStateFields {
   readonly bufferedPosition: number;
   readonly speed: number;
   readonly queueIndex: number | undefined;
-  /** Milliseconds since the epoch, as `Date.now()` gives them. */
+  /** Milliseconds since the epoch, by the clock of whoever made the record. */
   readonly updateTime: number;
 }
+
+/** A record's fields: any but the time stamp may be left to their defaults. */
+export type SessionStateInit = Partial<SessionStateFields> & Pick<SessionStateFields, "updateTime">;
 
 /** The playback state that the media session publishes. */
 export class SessionState implements SessionStateFields {
@@ -134,7 +137,7 @@ export class SessionState implements SessionStateFields {
   readonly queueIndex: number | undefined;
   readonly updateTime: number;
 
-  constructor(fields: Partial<SessionStateFields> = {}) {
+  constructor(fields: SessionStateInit) {
     this.processingPhase = fields.processingPhase ?? ProcessingPhase.idle;
     this.playing = fields.playing ?? false;
     this.controls = fields.controls ?? [];
@@ -146,15 +149,12 @@ export class SessionState implements SessionStateFields {
     this.bufferedPosition = fields.bufferedPosition ?? 0;
     this.speed = fields.speed ?? 1;
     this.queueIndex = fields.queueIndex;
-    this.updateTime = fields.updateTime ?? Date.now();
+    this.updateTime = fields.updateTime;
     Object.freeze(this);
   }
 
   /** A new record with the given fields replaced, made at `now`. */
-  copyWith(
-    changes: Partial<Omit<SessionStateFields, "updateTime">>,
-    now: number = Date.now(),
-  ): SessionState {
+  copyWith(changes: Partial<Omit<SessionStateFields, "updateTime">>, now: number): SessionState {
     return new SessionState({ ...this, ...changes, updateTime: now });
   }
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { FakeClock } from "../testing/fake_clock";
 import { BaseAudioHandler } from "./base_audio_handler";
-import { ProcessingPhase, QueueItem, SessionState } from "./media_types";
+import { ProcessingPhase, QueueItem, SessionState, type SessionStateFields } from "./media_types";
 import { PositionStream, tickPeriodMs } from "./position_stream";
 
 class Handler extends BaseAudioHandler {}
@@ -10,11 +10,11 @@ const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 function setUp() {
   const clock = new FakeClock();
-  const handler = new Handler();
+  const handler = new Handler(clock);
   const stream = new PositionStream(handler, clock);
   const positions: number[] = [];
   const stopListening = stream.listen((position) => positions.push(position));
-  const publish = (fields: ConstructorParameters<typeof SessionState>[0]) =>
+  const publish = (fields: Partial<SessionStateFields>) =>
     handler.sessionState.add(new SessionState({ updateTime: clock.now(), ...fields }));
   return { clock, handler, stream, positions, stopListening, publish };
 }

@@ -50,11 +50,12 @@ export class MyAudioHandler extends BaseAudioHandler {
   private readonly player: AudioPlayer;
   private readonly sourceList: ConcatenatingAudioSource;
   /** The listeners on the player, let go of when the player is released. */
-  private readonly playerListeners = new Scope(coreBinding().clock);
+  private readonly playerListeners = new Scope(this.clock);
 
   constructor() {
-    super();
-    this.player = coreBinding().createAudioPlayer();
+    const binding = coreBinding();
+    super(binding.clock);
+    this.player = binding.createAudioPlayer();
     this.sourceList = new ConcatenatingAudioSource();
     void this._loadEmptyPlaylist();
     const listeners = this.playerListeners;
@@ -87,20 +88,28 @@ export class MyAudioHandler extends BaseAudioHandler {
     const player = this.player;
     const playing = player.playing;
     this.sessionState.add(
-      this.sessionState.value.copyWith({
-        controls: [previousControl, playing ? pauseControl : playControl, stopControl, nextControl],
-        systemActions: seekOnly,
-        compactActionIndices,
-        processingPhase: player.processingPhase,
-        repeatMode: repeatModeOfLoopMode[player.loopMode],
-        shuffleMode: player.shuffleEnabled ? SessionShuffleMode.all : SessionShuffleMode.none,
-        playing,
-        position: player.position,
-        bufferedPosition: player.bufferedPosition,
-        speed: player.speed,
-        queueIndex:
-          event.currentIndex === undefined ? undefined : this._queuePosition(event.currentIndex),
-      }),
+      this.sessionState.value.copyWith(
+        {
+          controls: [
+            previousControl,
+            playing ? pauseControl : playControl,
+            stopControl,
+            nextControl,
+          ],
+          systemActions: seekOnly,
+          compactActionIndices,
+          processingPhase: player.processingPhase,
+          repeatMode: repeatModeOfLoopMode[player.loopMode],
+          shuffleMode: player.shuffleEnabled ? SessionShuffleMode.all : SessionShuffleMode.none,
+          playing,
+          position: player.position,
+          bufferedPosition: player.bufferedPosition,
+          speed: player.speed,
+          queueIndex:
+            event.currentIndex === undefined ? undefined : this._queuePosition(event.currentIndex),
+        },
+        this.clock.now(),
+      ),
     );
   }
 
