@@ -15,8 +15,7 @@ import { setupServiceLocator } from "./services/service_locator";
 import type { FakeAudioPlayer } from "./testing/fake_audio_player";
 import { type PlatformAudioPlayerOptions, useFakePlatform } from "./testing/fake_platform";
 
-// Session states are stamped with Date.now(): keep it on the clock of the position stream.
-const fake = useFakePlatform({ dateFollowsClock: true });
+const fake = useFakePlatform();
 let player: FakeAudioPlayer;
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));

@@ -55,16 +55,13 @@ async function loaded(options: Partial<FakeAudioPlayerOptions> = {}): Promise<Fa
 }
 
 beforeEach(() => {
-  // The fake engine's time runs on Date.now(): keep that on the test's clock.
-  vi.useFakeTimers({ toFake: ["Date"] });
-  clock = new FakeClock({ onTime: (time) => vi.setSystemTime(time) });
+  clock = new FakeClock();
   network = fakeNetwork();
   vi.spyOn(console, "warn").mockImplementation(() => {});
 });
 
 afterEach(() => {
   vi.restoreAllMocks();
-  vi.useRealTimers();
 });
 
 describe("the sequenced audio player", () => {

@@ -6,6 +6,7 @@ import type {
   Readiness,
 } from "../audio/playback_engine";
 import { type PlayerOptions, SequencedAudioPlayer } from "../audio/sequenced_audio_player";
+import type { Clock } from "../core/clock";
 
 export interface FakeEngineOptions {
   /** The length of the medium at an address; three minutes unless given. */
@@ -19,9 +20,10 @@ export interface FakeEngineOptions {
  * the player (lengths known a moment after opening, seeks settled a moment
  * later, time passing while it sounds, a pause at the end) and lets a test
  * play the medium's part: finish loading, advance, stall, end, fail, be
- * paused or played by the system.
+ * paused or played by the system. Its time passes with its clock.
  */
 export class FakePlaybackEngine implements PlaybackEngine {
+  readonly #clock: Clock;
   readonly #durationOf: (address: string) => number | undefined;
   readonly #autoLoad: boolean;
   #events: EngineEvents | undefined;
@@ -31,7 +33,7 @@ export class FakePlaybackEngine implements PlaybackEngine {
   looping = false;
   /** The position when it last stood still or was set. */
   #base = 0;
-  /** Since when (by `Date.now()`) the medium sounds; none while it is silent. */
+  /** Since when (by the clock) the medium sounds; none while it is silent. */
   #soundingSince: number | undefined;
   /** Whether the player asked to play: the medium sounds once it is loaded and not stalled. */
   #wantsSound = false;
@@ -40,7 +42,11 @@ export class FakePlaybackEngine implements PlaybackEngine {
   released = false;
   #duration: number | undefined;
 
-  constructor({ durationOf = () => 180_000_000, autoLoad = true }: FakeEngineOptions = {}) {
+  constructor(
+    clock: Clock,
+    { durationOf = () => 180_000_000, autoLoad = true }: FakeEngineOptions = {},
+  ) {
+    this.#clock = clock;
     this.#durationOf = durationOf;
     this.#autoLoad = autoLoad;
   }
@@ -49,16 +55,17 @@ export class FakePlaybackEngine implements PlaybackEngine {
     this.#events = events;
   }
 
-  /** Moves on with `Date.now()` while sounding, as far as the length. */
+  /** Moves on with the clock while sounding, as far as the length. */
   get position(): number {
     const since = this.#soundingSince;
-    const moved = since === undefined ? this.#base : this.#base + (Date.now() - since) * 1000;
+    const moved =
+      since === undefined ? this.#base : this.#base + (this.#clock.now() - since) * 1000;
     return this.#duration === undefined ? moved : Math.min(moved, this.#duration);
   }
 
   set position(position: number) {
     this.#base = position;
-    if (this.#soundingSince !== undefined) this.#soundingSince = Date.now();
+    if (this.#soundingSince !== undefined) this.#soundingSince = this.#clock.now();
   }
 
   get sounding(): boolean {
@@ -73,7 +80,7 @@ export class FakePlaybackEngine implements PlaybackEngine {
   #sound(): void {
     if (!this.#wantsSound || this.sounding || this.address === undefined) return;
     if (this.readiness !== "ready") return;
-    this.#soundingSince = Date.now();
+    this.#soundingSince = this.#clock.now();
   }
 
   open(address: string, position: number): void {
@@ -200,7 +207,7 @@ export class FakeAudioPlayer extends SequencedAudioPlayer {
   readonly #loadError: Error | undefined;
 
   constructor({ random, clock, network, loadError, ...engineOptions }: FakeAudioPlayerOptions) {
-    const engine = new FakePlaybackEngine(engineOptions);
+    const engine = new FakePlaybackEngine(clock, engineOptions);
     super(engine, { clock, ...(random && { random }), ...(network && { network }) });
     this.engine = engine;
     this.#loadError = loadError;

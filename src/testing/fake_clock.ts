@@ -11,8 +11,6 @@ interface Timer {
 export interface FakeClockOptions {
   /** The time it starts at, in milliseconds since the epoch. */
   start?: number;
-  /** Hears every new time, so a test can keep `Date.now()` on the same time. */
-  onTime?: (time: number) => void;
 }
 
 /**
@@ -23,12 +21,9 @@ export class FakeClock implements Clock {
   #now: number;
   #nextId = 1;
   #timers: Timer[] = [];
-  readonly #onTime: (time: number) => void;
 
-  constructor({ start = 1_000, onTime = () => {} }: FakeClockOptions = {}) {
+  constructor({ start = 1_000 }: FakeClockOptions = {}) {
     this.#now = start;
-    this.#onTime = onTime;
-    onTime(start);
   }
 
   now(): number {
@@ -56,12 +51,12 @@ export class FakeClock implements Clock {
         .filter((timer) => timer.due <= end)
         .sort((a, b) => a.due - b.due || a.id - b.id)[0];
       if (!due) break;
-      this.#set(due.due);
+      this.#now = due.due;
       if (due.periodMs === undefined) this.#timers = this.#timers.filter((t) => t !== due);
       else due.due += due.periodMs;
       due.callback();
     }
-    this.#set(end);
+    this.#now = end;
   }
 
   #add(ms: number, periodMs: number | undefined, callback: () => void): () => void {
@@ -75,11 +70,5 @@ export class FakeClock implements Clock {
     return () => {
       this.#timers = this.#timers.filter((t) => t !== timer);
     };
-  }
-
-  #set(time: number): void {
-    if (time === this.#now) return;
-    this.#now = time;
-    this.#onTime(time);
   }
 }

@@ -3,7 +3,7 @@
 // media session, the ad network, the video player and the share sheet that
 // keep the real layers' contracts. The fakes that log write to one shared log.
 
-import { afterEach, beforeEach, vi } from "vitest";
+import { beforeEach } from "vitest";
 import type { MediaSessionSide } from "../audio/media_session_side";
 import type { PlatformName } from "../core/core_binding";
 import { ensureInitialized, type PlatformBinding } from "../platform/binding";
@@ -18,14 +18,6 @@ import { FakeScreenWakeLock } from "./fake_wake_lock";
 
 /** How a test shapes the next audio player; it always runs on the platform's clock. */
 export type PlatformAudioPlayerOptions = Omit<FakeAudioPlayerOptions, "clock">;
-
-export interface FakePlatformOptions {
-  /**
-   * Keeps `Date.now()` on the fake clock, for code that stamps times with it
-   * (session states): fakes `Date` for each test and restores it after.
-   */
-  dateFollowsClock?: boolean;
-}
 
 export class FakePlatform implements PlatformBinding {
   // Every field is set by `reset`, which the constructor runs too, so a fresh
@@ -44,19 +36,14 @@ export class FakePlatform implements PlatformBinding {
   /** How the share sheet answers. */
   shareOutcome!: (text: string) => Promise<ShareOutcome>;
   wakeLock!: FakeScreenWakeLock;
-  readonly #dateFollowsClock: boolean;
-
-  constructor({ dateFollowsClock = false }: FakePlatformOptions = {}) {
-    this.#dateFollowsClock = dateFollowsClock;
+  constructor() {
     this.reset();
   }
 
   /** A fresh platform for the next test; the binding object stays the same. */
   reset(): void {
     this.log = [];
-    this.clock = new FakeClock(
-      this.#dateFollowsClock ? { onTime: (time) => vi.setSystemTime(time) } : {},
-    );
+    this.clock = new FakeClock();
     this.adClient = new FakeAdNetwork(this.clock, this.log);
     this.mediaSessionSide = { configure: async () => {}, connect: () => {} };
     this.platform = "android";
@@ -111,17 +98,11 @@ let installed: FakePlatform | undefined;
  * Installs the fake platform for this test file and makes it anew before
  * each test. Call it once, at the top of the file.
  */
-export function useFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
+export function useFakePlatform(): FakePlatform {
   if (installed) throw new Error("The fake platform is installed once per test file");
-  const fake = new FakePlatform(options);
+  const fake = new FakePlatform();
   installed = fake;
   ensureInitialized(fake);
-  beforeEach(() => {
-    if (options.dateFollowsClock) vi.useFakeTimers({ toFake: ["Date"] });
-    fake.reset();
-  });
-  afterEach(() => {
-    if (options.dateFollowsClock) vi.useRealTimers();
-  });
+  beforeEach(() => fake.reset());
   return fake;
 }

@@ -15,7 +15,7 @@ import { useFakePlatform } from "../testing/fake_platform";
 import { materialColors } from "../theme";
 import { AudioControlButtons, AudioProgressBar, HomePage, Playlist } from "./homepage";
 
-const fake = useFakePlatform({ dateFollowsClock: true });
+const fake = useFakePlatform();
 
 const SECOND = 1_000_000;
 const titles = playlist.map((item) => item.title);
