@@ -1,16 +1,6 @@
 import type { ReplayableStream } from "../core/replayable_stream";
-import type { ConcatenatingAudioSource } from "./concatenating_audio_source";
-import type { PlayerLoopMode, ProcessingPhase, QueueItem } from "./media_types";
-
-/** One playable source: an address and the item it plays, carried as its tag. */
-export class AudioSource {
-  constructor(
-    readonly address: string,
-    readonly tag: QueueItem,
-  ) {
-    Object.freeze(this);
-  }
-}
+import type { AudioSource, ConcatenatingAudioSource } from "./concatenating_audio_source";
+import type { PlayerLoopMode, ProcessingPhase } from "./media_types";
 
 /**
  * A medium that could not be fetched because the network failed. The player

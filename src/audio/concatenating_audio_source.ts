@@ -1,4 +1,14 @@
-import type { AudioSource } from "./audio_player";
+import type { QueueItem } from "./media_types";
+
+/** One playable source: an address and the item it plays, carried as its tag. */
+export class AudioSource {
+  constructor(
+    readonly address: string,
+    readonly tag: QueueItem,
+  ) {
+    Object.freeze(this);
+  }
+}
 
 /** How the player that plays a list follows its changes. */
 export interface SourceListObserver {

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { NetworkStatus } from "../core/network_status";
 import { FakeAudioPlayer, type FakeAudioPlayerOptions } from "../testing/fake_audio_player";
 import { FakeClock } from "../testing/fake_clock";
-import { AudioSource, MediaNetworkError } from "./audio_player";
-import { ConcatenatingAudioSource } from "./concatenating_audio_source";
+import { MediaNetworkError } from "./audio_player";
+import { AudioSource, ConcatenatingAudioSource } from "./concatenating_audio_source";
 import { ProcessingPhase, QueueItem } from "./media_types";
 import { offlineStallLimitMs, stallLimitMs } from "./sequenced_audio_player";
 

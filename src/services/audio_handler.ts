@@ -1,6 +1,5 @@
 import {
   type AudioPlayer,
-  AudioSource,
   MediaNetworkError,
   type PlaybackEvent,
   type SequenceState,
@@ -11,7 +10,7 @@ import {
   detachedMediaSessionSide,
 } from "../audio/audio_service";
 import { BaseAudioHandler } from "../audio/base_audio_handler";
-import { ConcatenatingAudioSource } from "../audio/concatenating_audio_source";
+import { AudioSource, ConcatenatingAudioSource } from "../audio/concatenating_audio_source";
 import {
   type Extras,
   nextControl,

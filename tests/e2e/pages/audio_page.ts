@@ -2,10 +2,12 @@
 // The audio layers alone in a real browser: the player over one audio element,
 // and the handler and controller started as the app starts them.
 
-import { AudioSource } from "../../../src/audio/audio_player";
 import { AudioService } from "../../../src/audio/audio_service";
 import { BaseAudioHandler } from "../../../src/audio/base_audio_handler";
-import { ConcatenatingAudioSource } from "../../../src/audio/concatenating_audio_source";
+import {
+  AudioSource,
+  ConcatenatingAudioSource,
+} from "../../../src/audio/concatenating_audio_source";
 import * as mediaTypes from "../../../src/audio/media_types";
 import { positionAt } from "../../../src/audio/position_stream";
 import { getIt } from "../../../src/core/service_registry";
