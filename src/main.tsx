@@ -21,7 +21,7 @@ export async function main(): Promise<void> {
     .catch((error: unknown) => console.debug("Ad client start failed:", error));
   await setupServiceLocator();
   render(
-    <MyApp navigator={platform.createNavigator()} />,
+    <MyApp routeStack={platform.createRouteStack()} />,
     document.getElementById("app") as HTMLElement,
   );
   // After the first screen, so caching the whole app never delays it.

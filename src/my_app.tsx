@@ -1,9 +1,9 @@
 import type { ComponentType } from "preact";
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { canTakeFocus, firstFocusTarget, focusForNewScreen } from "./components/focus_keeping";
-import { NavigatorContext } from "./components/navigation";
+import { RouteStackContext } from "./components/navigation";
 import { platform } from "./platform/binding";
-import type { Navigator, RouteEntry } from "./platform/navigator";
+import type { RouteEntry, RouteStack } from "./platform/route_stack";
 import { screenChangedUnderFinger } from "./platform/tap_guard";
 import { ShareToast } from "./sharing/share_toast";
 import { BuddhistParams } from "./views/buddhist";
@@ -71,17 +71,17 @@ function RouteView({ entry, isTop }: { entry: RouteEntry; isTop: boolean }) {
 }
 
 /** The root of the interface: orientation, theme, the route stack and the share notice over it. */
-export function MyApp({ navigator }: { navigator: Navigator }) {
-  const [stack, setStack] = useState(navigator.stack);
-  useEffect(() => navigator.onChange(() => setStack(navigator.stack)), [navigator]);
+export function MyApp({ routeStack }: { routeStack: RouteStack }) {
+  const [stack, setStack] = useState(routeStack.stack);
+  useEffect(() => routeStack.onChange(() => setStack(routeStack.stack)), [routeStack]);
   useEffect(() => platform().requestPortrait(), []);
   const top = stack[stack.length - 1];
   return (
-    <NavigatorContext.Provider value={navigator}>
+    <RouteStackContext.Provider value={routeStack}>
       {stack.map((entry) => (
         <RouteView key={entry.key} entry={entry} isTop={entry === top} />
       ))}
       <ShareToast />
-    </NavigatorContext.Provider>
+    </RouteStackContext.Provider>
   );
 }

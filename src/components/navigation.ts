@@ -1,12 +1,12 @@
 import { createContext } from "preact";
 import { useContext } from "preact/hooks";
-import type { Navigator } from "../platform/navigator";
+import type { RouteStack } from "../platform/route_stack";
 
-export const NavigatorContext = createContext<Navigator | null>(null);
+export const RouteStackContext = createContext<RouteStack | null>(null);
 
-/** The navigator of the app, for screens that open or close routes. */
-export function useNavigator(): Navigator {
-  const navigator = useContext(NavigatorContext);
-  if (!navigator) throw new Error("useNavigator outside the app shell");
-  return navigator;
+/** The route stack of the app, for screens that open or close routes. */
+export function useRouteStack(): RouteStack {
+  const routeStack = useContext(RouteStackContext);
+  if (!routeStack) throw new Error("useRouteStack outside the app shell");
+  return routeStack;
 }

@@ -1,6 +1,6 @@
 import { bindCore, type CoreBinding } from "../core/core_binding";
 import type { AdClient } from "./ads/ad_client";
-import type { Navigator } from "./navigator";
+import type { RouteStack } from "./route_stack";
 import type { ShareOutcome } from "./share";
 import type { VideoPlayerController } from "./video_player";
 import type { ScreenWakeLock } from "./wake_lock";
@@ -21,7 +21,7 @@ export interface PlatformBinding extends CoreBinding {
   /** Asks for the portrait orientation; the platform may refuse in silence. */
   requestPortrait(): void;
   /** The route stack, bound to the platform's back action. */
-  createNavigator(): Navigator;
+  createRouteStack(): RouteStack;
   /** Keeps the app for use offline; `onUpdateReady` hears of a waiting new version. */
   registerServiceWorker(onUpdateReady: (accept: () => void) => void): void;
 }

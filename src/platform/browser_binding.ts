@@ -1,11 +1,11 @@
 import { failureFromQuery, OwnAdNetwork } from "./ads/own_ad_network";
 import type { PlatformBinding } from "./binding";
-import { createBrowserNavigator } from "./browser_navigator";
+import { createBrowserRouteStack } from "./browser_route_stack";
 import { HtmlAudioPlayer } from "./html_audio_player";
 import { MediaSessionBridge } from "./media_session_bridge";
-import type { Navigator } from "./navigator";
 import { requestPortrait } from "./orientation";
 import { type NavigatorSignals, platformOf } from "./platform_name";
+import type { RouteStack } from "./route_stack";
 import { registerServiceWorker } from "./service_worker";
 import { shareText } from "./share";
 import { systemClock } from "./system_clock";
@@ -22,9 +22,9 @@ export function createBrowserBinding({ shareApp }: BrowserBindingOptions = {}): 
   const mediaSessionSide = new MediaSessionBridge();
   // One route stack for the page, made at its first use; a full-screen ad on
   // display holds a history entry in it, so back closes the ad.
-  let routeStack: Navigator | undefined;
-  const theNavigator = () => {
-    routeStack ??= createBrowserNavigator();
+  let routeStack: RouteStack | undefined;
+  const theRouteStack = () => {
+    routeStack ??= createBrowserRouteStack();
     return routeStack;
   };
   return {
@@ -38,14 +38,14 @@ export function createBrowserBinding({ shareApp }: BrowserBindingOptions = {}): 
     platformName: () => platformOf(navigator as NavigatorSignals),
     adClient: new OwnAdNetwork({
       ...(import.meta.env.MODE === "test" ? { failure: failureFromQuery(location.search) } : {}),
-      layerHistory: { holdLayerEntry: (onBack) => theNavigator().holdLayerEntry(onBack) },
+      layerHistory: { holdLayerEntry: (onBack) => theRouteStack().holdLayerEntry(onBack) },
       ...(shareApp ? { shareApp } : {}),
     }),
     createVideoPlayer: (assetPath) => new HtmlVideoPlayer(assetPath),
     shareText,
     wakeLock: new BrowserScreenWakeLock(),
     requestPortrait,
-    createNavigator: theNavigator,
+    createRouteStack: theRouteStack,
     registerServiceWorker,
   };
 }

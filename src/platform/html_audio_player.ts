@@ -8,8 +8,8 @@ import type {
 } from "../audio/playback_engine";
 import { type PlayerOptions, SequencedAudioPlayer } from "../audio/sequenced_audio_player";
 import type { NetworkStatus } from "../core/network_status";
+import { browserNetworkStatus } from "./browser_network_status";
 import { describeMediaError } from "./media_error";
-import { browserNetworkStatus } from "./network_status";
 
 const toMicros = (seconds: number) => Math.round(seconds * 1_000_000);
 const toSeconds = (micros: number) => micros / 1_000_000;

@@ -1,6 +1,6 @@
 import { Workbox } from "workbox-window";
 import type { NetworkStatus } from "../core/network_status";
-import { browserNetworkStatus } from "./network_status";
+import { browserNetworkStatus } from "./browser_network_status";
 
 const scriptUrl = "/sw.js";
 const scope = "/";

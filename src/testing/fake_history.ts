@@ -1,4 +1,4 @@
-import type { HistoryLike } from "../platform/navigator";
+import type { HistoryLike } from "../platform/route_stack";
 
 /** Session history as browsers keep it: back and go land later, as `popstate`. */
 export class FakeHistory implements HistoryLike {

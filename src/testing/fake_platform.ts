@@ -7,7 +7,7 @@ import { beforeEach } from "vitest";
 import type { MediaSessionSide } from "../audio/media_session_side";
 import type { PlatformName } from "../core/core_binding";
 import { ensureInitialized, type PlatformBinding } from "../platform/binding";
-import { Navigator } from "../platform/navigator";
+import { RouteStack } from "../platform/route_stack";
 import type { ShareOutcome } from "../platform/share";
 import { FakeAdNetwork } from "./fake_ad_network";
 import { FakeAudioPlayer, type FakeAudioPlayerOptions } from "./fake_audio_player";
@@ -85,8 +85,8 @@ export class FakePlatform implements PlatformBinding {
 
   requestPortrait(): void {}
 
-  createNavigator(): Navigator {
-    return new Navigator({ history: new FakeHistory(), initialRoute: "/" });
+  createRouteStack(): RouteStack {
+    return new RouteStack({ history: new FakeHistory(), initialRoute: "/" });
   }
 
   registerServiceWorker(): void {}

@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
 import { fullChantText, shortChantText } from "../chant_texts";
-import { NavigatorContext } from "../components/navigation";
-import type { Navigator } from "../platform/navigator";
+import { RouteStackContext } from "../components/navigation";
+import type { RouteStack } from "../platform/route_stack";
 import type { FakeAdNetwork } from "../testing/fake_ad_network";
 import type { FakeClock } from "../testing/fake_clock";
 import { useFakePlatform } from "../testing/fake_platform";
@@ -29,11 +29,11 @@ afterEach(() => {
 });
 
 function openScreen() {
-  const navigator = { pop } as unknown as Navigator;
+  const routeStack = { pop } as unknown as RouteStack;
   return render(
-    <NavigatorContext.Provider value={navigator}>
+    <RouteStackContext.Provider value={routeStack}>
       <BuddhistPage />
-    </NavigatorContext.Provider>,
+    </RouteStackContext.Provider>,
   );
 }
 

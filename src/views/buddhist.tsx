@@ -6,7 +6,7 @@ import { InterstitialPlacement } from "../ads/interstitial_placement";
 import { fullChantText, shortChantText } from "../chant_texts";
 import { DropdownButton } from "../components/dropdown_button";
 import { Icon } from "../components/icon";
-import { useNavigator } from "../components/navigation";
+import { useRouteStack } from "../components/navigation";
 import { rippleFrom } from "../components/ripple";
 import { type ScreenState, useScreenState } from "../components/screen_state";
 import type { Scope } from "../core/scope";
@@ -113,7 +113,7 @@ class _BuddhistPageState implements ScreenState {
 
 /** The chant text to read, full or short, at a chosen size, by day or by night. */
 export function BuddhistPage() {
-  const navigator = useNavigator();
+  const routeStack = useRouteStack();
   const state = useScreenState((rebuild, scope) => new _BuddhistPageState(rebuild, scope));
   return (
     <div class="buddhist" style={{ backgroundColor: state._bgColor }}>
@@ -172,7 +172,7 @@ export function BuddhistPage() {
           lang="en"
           aria-label="Close"
           onPointerDown={ripple}
-          onClick={() => navigator.pop()}
+          onClick={() => routeStack.pop()}
         >
           <Icon svg={close} />
         </button>

@@ -3,13 +3,13 @@ import repeatOneIcon from "@material-design-icons/svg/filled/repeat_one.svg?raw"
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { options, type VNode } from "preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { NavigatorContext } from "../components/navigation";
+import { RouteStackContext } from "../components/navigation";
 import { getIt } from "../core/service_registry";
 import { ButtonState } from "../notifiers/play_button_notifier";
 import { ProgressBarState } from "../notifiers/progress_notifier";
 import { RepeatState } from "../notifiers/repeat_button_notifier";
 import { PageManager, playlist } from "../page_manager";
-import type { Navigator } from "../platform/navigator";
+import type { RouteStack } from "../platform/route_stack";
 import { setupServiceLocator } from "../services/service_locator";
 import { useFakePlatform } from "../testing/fake_platform";
 import { materialColors } from "../theme";
@@ -277,9 +277,9 @@ describe("player screen", () => {
       events.push("dispose");
     });
     const view = render(
-      <NavigatorContext.Provider value={{} as Navigator}>
+      <RouteStackContext.Provider value={{} as RouteStack}>
         <HomePage />
-      </NavigatorContext.Provider>,
+      </RouteStackContext.Provider>,
     );
     expect(events).toEqual([
       expect.stringMatching(/^create banner/),

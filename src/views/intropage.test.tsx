@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { NavigatorContext } from "../components/navigation";
+import { RouteStackContext } from "../components/navigation";
 import { pendingUpdate } from "../components/update_prompt";
-import type { Navigator } from "../platform/navigator";
+import type { RouteStack } from "../platform/route_stack";
 import type { FakeAdNetwork } from "../testing/fake_ad_network";
 import type { FakeClock } from "../testing/fake_clock";
 import { useFakePlatform } from "../testing/fake_platform";
@@ -22,14 +22,14 @@ afterEach(() => {
 });
 
 function openMenu() {
-  const navigator = {
+  const routeStack = {
     pushNamed: (name: string, args?: unknown) =>
       events.push(`open ${name} ${JSON.stringify(args)}`),
-  } as unknown as Navigator;
+  } as unknown as RouteStack;
   return render(
-    <NavigatorContext.Provider value={navigator}>
+    <RouteStackContext.Provider value={routeStack}>
       <IntroPage />
-    </NavigatorContext.Provider>,
+    </RouteStackContext.Provider>,
   );
 }
 

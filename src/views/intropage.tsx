@@ -4,7 +4,7 @@ import { useLayoutEffect } from "preact/hooks";
 import { useInterstitialPlacement } from "../ads/use_ad_placements";
 import { DiagonalGradient } from "../components/diagonal_gradient";
 import { Icon } from "../components/icon";
-import { useNavigator } from "../components/navigation";
+import { useRouteStack } from "../components/navigation";
 import { rippleFrom } from "../components/ripple";
 import { useScreenData } from "../components/screen_data";
 import { SizeConfig } from "../components/sizeconfig";
@@ -28,7 +28,7 @@ function MenuCard({ icon, title, onTap }: { icon: string; title: string; onTap: 
 
 /** The start menu: start listening, or share the app's link. */
 function IntroMenu() {
-  const navigator = useNavigator();
+  const routeStack = useRouteStack();
   const screenData = useScreenData();
   // The `_interstitialAd` slot: requested at the start, released at the end.
   const interstitial = useInterstitialPlacement();
@@ -42,7 +42,7 @@ function IntroMenu() {
 
   const startListening = () => {
     interstitial.show();
-    navigator.pushNamed("/home");
+    routeStack.pushNamed("/home");
   };
 
   return (

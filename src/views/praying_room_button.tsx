@@ -1,6 +1,6 @@
 import type { TargetedPointerEvent } from "preact";
 import { useId, useRef, useState } from "preact/hooks";
-import { useNavigator } from "../components/navigation";
+import { useRouteStack } from "../components/navigation";
 import { useScope } from "../components/use_scope";
 import type { Scope } from "../core/scope";
 
@@ -20,7 +20,7 @@ interface Press {
 
 /** The round button to the prayer room; a long press shows its tooltip instead. */
 export function PrayingRoomButton() {
-  const navigator = useNavigator();
+  const routeStack = useRouteStack();
   const tooltipId = useId();
   const [tooltip, setTooltip] = useState(false);
   const press = useRef<Press | null>(null);
@@ -61,7 +61,7 @@ export function PrayingRoomButton() {
       longPressed.current = false;
       return;
     }
-    navigator.pushNamed("/pray", { audioId: 3 });
+    routeStack.pushNamed("/pray", { audioId: 3 });
   };
 
   return (

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
-import { NavigatorContext } from "../components/navigation";
-import type { Navigator } from "../platform/navigator";
+import { RouteStackContext } from "../components/navigation";
+import type { RouteStack } from "../platform/route_stack";
 import type { FakeAdNetwork } from "../testing/fake_ad_network";
 import type { FakeClock } from "../testing/fake_clock";
 import { useFakePlatform } from "../testing/fake_platform";
@@ -30,11 +30,11 @@ afterEach(() => {
 });
 
 function openRoom() {
-  const navigator = { pop } as unknown as Navigator;
+  const routeStack = { pop } as unknown as RouteStack;
   return render(
-    <NavigatorContext.Provider value={navigator}>
+    <RouteStackContext.Provider value={routeStack}>
       <PrayingRoom />
-    </NavigatorContext.Provider>,
+    </RouteStackContext.Provider>,
   );
 }
 

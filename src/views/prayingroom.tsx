@@ -6,7 +6,7 @@ import { BannerBar } from "../ads/banner_bar";
 import { BannerPlacement } from "../ads/banner_placement";
 import { InterstitialPlacement } from "../ads/interstitial_placement";
 import { Icon } from "../components/icon";
-import { useNavigator } from "../components/navigation";
+import { useRouteStack } from "../components/navigation";
 import { rippleFrom } from "../components/ripple";
 import { useScreenData } from "../components/screen_data";
 import { type ScreenState, useScreenState } from "../components/screen_state";
@@ -172,7 +172,7 @@ function describe(error: unknown): string {
 
 /** The devotional video with one large play/pause button. */
 export function PrayingRoom() {
-  const navigator = useNavigator();
+  const routeStack = useRouteStack();
   const { width: W, height: H, padding } = useScreenData();
   const state = useScreenState((rebuild, scope) => new _PrayingRoomState(rebuild, scope));
   const controller = state._videoPlayerController;
@@ -187,11 +187,11 @@ export function PrayingRoom() {
         statusInset={padding.top}
         onBack={() => {
           state._showInterstitialAd();
-          navigator.pop();
+          routeStack.pop();
         }}
       />
     ),
-    [H, padding.top, state, navigator],
+    [H, padding.top, state, routeStack],
   );
   const showsPoster = state._showsPoster;
   const videoSlot = useMemo(

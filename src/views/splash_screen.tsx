@@ -1,7 +1,7 @@
 import type { AnimationItem } from "lottie-web";
 import { useEffect, useLayoutEffect, useRef } from "preact/hooks";
 import { DiagonalGradient } from "../components/diagonal_gradient";
-import { useNavigator } from "../components/navigation";
+import { useRouteStack } from "../components/navigation";
 import { useScope } from "../components/use_scope";
 
 const PICTURE = "/assets/images/splash2.png";
@@ -20,7 +20,7 @@ const splashDurationMs = 5000;
  * loaded; the first render takes those elements over as they stand.
  */
 export function SplashScreen() {
-  const navigator = useNavigator();
+  const routeStack = useRouteStack();
   const scope = useScope();
   const picture = useRef<HTMLImageElement>(null);
   const animationBox = useRef<HTMLDivElement>(null);
@@ -30,9 +30,9 @@ export function SplashScreen() {
     // The replacement waits the full time, then one more task; a splash that
     // is already gone by then is left alone.
     scope.timeout(splashDurationMs, () => {
-      scope.timeout(0, () => navigator.pushReplacementNamed("/intro"));
+      scope.timeout(0, () => routeStack.pushReplacementNamed("/intro"));
     });
-  }, [scope, navigator]);
+  }, [scope, routeStack]);
 
   useEffect(() => {
     const container = animationBox.current;

@@ -8,7 +8,7 @@
 // real browser; the shipped app never reads it.
 
 import "./own_ad_network.css";
-import type { LayerHistory } from "../navigator";
+import type { LayerHistory } from "../route_stack";
 import { screenChangedUnderFinger } from "../tap_guard";
 import type {
   AdClient,

@@ -17,7 +17,7 @@ export interface RouteEntry {
 }
 
 interface EntryState {
-  navigatorKey: number;
+  routeStackKey: number;
   depth: number;
   /** Marks the entry a layer holds above the screen at `depth`. */
   layer?: true;
@@ -40,7 +40,7 @@ interface Layer {
   inHistory: boolean;
 }
 
-/** The part of `window.history` the navigator uses. */
+/** The part of `window.history` the route stack uses. */
 export interface HistoryLike {
   readonly state: unknown;
   pushState(data: unknown, unused: string, url?: string): void;
@@ -48,7 +48,7 @@ export interface HistoryLike {
   go(delta: number): void;
 }
 
-export interface NavigatorOptions {
+export interface RouteStackOptions {
   history: HistoryLike;
   /** The route the app shows first. */
   initialRoute: string;
@@ -67,15 +67,15 @@ function isEntryState(value: unknown): value is EntryState {
   return (
     typeof value === "object" &&
     value !== null &&
-    typeof (value as EntryState).navigatorKey === "number" &&
+    typeof (value as EntryState).routeStackKey === "number" &&
     typeof (value as EntryState).depth === "number"
   );
 }
 
-export class Navigator implements LayerHistory {
+export class RouteStack implements LayerHistory {
   readonly #history: HistoryLike;
   // Entries of an earlier page load in this tab carry another key.
-  readonly #navigatorKey = Date.now() + Math.random();
+  readonly #routeStackKey = Date.now() + Math.random();
   #stack: RouteEntry[] = [];
   // A base route whose history entry lies beneath the stack's first screen, not yet shown.
   #baseRoute: string | undefined;
@@ -89,7 +89,7 @@ export class Navigator implements LayerHistory {
   // A navigation waiting for the layer's entry to leave the history.
   #afterLayerLeft: (() => void) | undefined;
 
-  constructor({ history, initialRoute, baseRoute, address = initialRoute }: NavigatorOptions) {
+  constructor({ history, initialRoute, baseRoute, address = initialRoute }: RouteStackOptions) {
     this.#history = history;
     this.#stack = [this.#newEntry(initialRoute, undefined)];
     if (baseRoute !== undefined) {
@@ -190,7 +190,7 @@ export class Navigator implements LayerHistory {
 
   #followHistory(state: unknown): void {
     const top = this.#stack.length - 1;
-    if (!isEntryState(state) || state.navigatorKey !== this.#navigatorKey) {
+    if (!isEntryState(state) || state.routeStackKey !== this.#routeStackKey) {
       // Back past our first screen onto an older page load's entry: keep leaving.
       if (top === 0) this.#go(-1);
       return;
@@ -238,7 +238,7 @@ export class Navigator implements LayerHistory {
 
   /** The history state of the stack's screen at `index`. */
   #stateFor(index: number): EntryState {
-    return { navigatorKey: this.#navigatorKey, depth: this.#firstDepth + index };
+    return { routeStackKey: this.#routeStackKey, depth: this.#firstDepth + index };
   }
 
   #newEntry(name: string, args: unknown): RouteEntry {

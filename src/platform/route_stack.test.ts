@@ -1,29 +1,29 @@
 import { describe, expect, it } from "vitest";
 import { FakeHistory } from "../testing/fake_history";
-import { Navigator } from "./navigator";
+import { RouteStack } from "./route_stack";
 
 function setUp(options: { initialRoute?: string; baseRoute?: string; address?: string } = {}) {
   const history = new FakeHistory();
   history.pushState(null, "", "/");
-  const navigator = new Navigator({ history, initialRoute: "/", ...options });
-  history.onPop = (state) => navigator.handlePopState(state);
-  const names = () => navigator.stack.map((entry) => entry.name);
-  return { history, navigator, names };
+  const routeStack = new RouteStack({ history, initialRoute: "/", ...options });
+  history.onPop = (state) => routeStack.handlePopState(state);
+  const names = () => routeStack.stack.map((entry) => entry.name);
+  return { history, routeStack, names };
 }
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-describe("Navigator", () => {
+describe("RouteStack", () => {
   it("replaces the first route so back cannot return to it, and opens routes on top", async () => {
-    const { history, navigator, names } = setUp();
-    navigator.pushReplacementNamed("/intro");
-    navigator.pushNamed("/home");
-    navigator.pushNamed("/pray", { audioId: 3 });
+    const { history, routeStack, names } = setUp();
+    routeStack.pushReplacementNamed("/intro");
+    routeStack.pushNamed("/home");
+    routeStack.pushNamed("/pray", { audioId: 3 });
     expect(names()).toEqual(["/intro", "/home", "/pray"]);
-    expect(navigator.top.args).toEqual({ audioId: 3 });
+    expect(routeStack.top.args).toEqual({ audioId: 3 });
     expect(history.url).toBe("/pray");
 
-    navigator.pop();
+    routeStack.pop();
     expect(names()).toHaveLength(3); // removed only once the history has moved
     await settle();
     expect(names()).toEqual(["/intro", "/home"]);
@@ -36,28 +36,28 @@ describe("Navigator", () => {
   });
 
   it("gives every opening a new key, so a reopened screen is fresh", async () => {
-    const { navigator } = setUp();
-    navigator.pushNamed("/home");
-    const first = navigator.top.key;
-    navigator.pop();
+    const { routeStack } = setUp();
+    routeStack.pushNamed("/home");
+    const first = routeStack.top.key;
+    routeStack.pop();
     await settle();
-    navigator.pushNamed("/home");
-    expect(navigator.top.key).not.toBe(first);
+    routeStack.pushNamed("/home");
+    expect(routeStack.top.key).not.toBe(first);
   });
 
   it("closes several screens at once when the history jumps back", async () => {
-    const { history, navigator, names } = setUp();
-    navigator.pushNamed("/home");
-    navigator.pushNamed("/pray");
+    const { history, routeStack, names } = setUp();
+    routeStack.pushNamed("/home");
+    routeStack.pushNamed("/pray");
     history.go(-2);
     await settle();
     expect(names()).toEqual(["/"]);
   });
 
   it("does not bring an ended screen back on a forward move", async () => {
-    const { history, navigator, names } = setUp();
-    navigator.pushNamed("/home");
-    navigator.pop();
+    const { history, routeStack, names } = setUp();
+    routeStack.pushNamed("/home");
+    routeStack.pop();
     await settle();
     history.go(1);
     await settle();
@@ -68,14 +68,14 @@ describe("Navigator", () => {
 
   it("stands the base route beneath a directly opened screen, for its close and the back alike", async () => {
     for (const leave of ["close", "back"] as const) {
-      const { history, navigator, names } = setUp({
+      const { history, routeStack, names } = setUp({
         initialRoute: "/read",
         baseRoute: "/intro",
         address: "/read?x=1#top",
       });
       expect(names()).toEqual(["/read"]);
       expect(history.url).toBe("/read?x=1#top");
-      if (leave === "close") navigator.pop();
+      if (leave === "close") routeStack.pop();
       else history.back();
       await settle();
       expect(names()).toEqual(["/intro"]);
@@ -91,27 +91,27 @@ describe("Navigator", () => {
   });
 
   it("tells its listeners of every change of the stack", async () => {
-    const { navigator } = setUp();
+    const { routeStack } = setUp();
     let changes = 0;
-    const stop = navigator.onChange(() => changes++);
-    navigator.pushNamed("/home");
-    navigator.pushReplacementNamed("/pray");
-    navigator.pop();
+    const stop = routeStack.onChange(() => changes++);
+    routeStack.pushNamed("/home");
+    routeStack.pushReplacementNamed("/pray");
+    routeStack.pop();
     await settle();
     stop();
-    navigator.pushNamed("/home");
+    routeStack.pushNamed("/home");
     expect(changes).toBe(3);
   });
 });
 
-describe("Navigator with a layer over the screens", () => {
+describe("RouteStack with a layer over the screens", () => {
   /** The intro menu with the player above it, as the history stands. */
   function atPlayer() {
     const parts = setUp();
-    parts.navigator.pushReplacementNamed("/intro");
-    parts.navigator.pushNamed("/home");
+    parts.routeStack.pushReplacementNamed("/intro");
+    parts.routeStack.pushNamed("/home");
     const closed: string[] = [];
-    const hold = () => parts.navigator.holdLayerEntry(() => closed.push("back"));
+    const hold = () => parts.routeStack.holdLayerEntry(() => closed.push("back"));
     return { ...parts, closed, hold };
   }
 
@@ -151,18 +151,18 @@ describe("Navigator with a layer over the screens", () => {
   });
 
   it.each([
-    ["opens a screen", (n: Navigator) => n.pushNamed("/pray"), ["/intro", "/home", "/pray"], 2],
-    ["closes a screen", (n: Navigator) => n.pop(), ["/intro"], 1],
+    ["opens a screen", (n: RouteStack) => n.pushNamed("/pray"), ["/intro", "/home", "/pray"], 2],
+    ["closes a screen", (n: RouteStack) => n.pop(), ["/intro"], 1],
     [
       "replaces a screen",
-      (n: Navigator) => n.pushReplacementNamed("/read"),
+      (n: RouteStack) => n.pushReplacementNamed("/read"),
       ["/intro", "/read"],
       1,
     ],
-  ])("keeps its entry on top when the navigator %s beneath it", async (_, act, after, left) => {
-    const { history, navigator, names, closed, hold } = atPlayer();
+  ])("keeps its entry on top when the route stack %s beneath it", async (_, act, after, left) => {
+    const { history, routeStack, names, closed, hold } = atPlayer();
     hold();
-    act(navigator);
+    act(routeStack);
     await settle();
     expect(names()).toEqual(after);
     expect(history.url).toBe(after.at(-1));

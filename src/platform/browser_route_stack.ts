@@ -1,4 +1,4 @@
-import { Navigator } from "./navigator";
+import { RouteStack } from "./route_stack";
 
 /** The route an address names: any case, with or without a closing slash. */
 function routeNamed(pathname: string): string {
@@ -6,16 +6,16 @@ function routeNamed(pathname: string): string {
 }
 
 /** The address at which the app was opened decides its first screen. */
-export function createBrowserNavigator(): Navigator {
+export function createBrowserRouteStack(): RouteStack {
   const { pathname, search, hash } = window.location;
   const deepLink = routeNamed(pathname) === "/read";
   const initialRoute = deepLink ? "/read" : "/";
-  const navigator = new Navigator({
+  const routeStack = new RouteStack({
     history: window.history,
     initialRoute,
     address: `${initialRoute}${search}${hash}`,
     ...(deepLink ? { baseRoute: "/intro" } : {}),
   });
-  window.addEventListener("popstate", (event) => navigator.handlePopState(event.state));
-  return navigator;
+  window.addEventListener("popstate", (event) => routeStack.handlePopState(event.state));
+  return routeStack;
 }
