@@ -1,5 +1,6 @@
 import { AudioService } from "./audio/audio_service";
 import { BaseAudioHandler } from "./audio/base_audio_handler";
+import { coreBinding } from "./audio/core_binding";
 import {
   ProcessingPhase,
   QueueItem,
@@ -7,7 +8,6 @@ import {
   SessionShuffleMode,
   type SessionState,
 } from "./audio/media_types";
-import { coreBinding } from "./core/core_binding";
 import { ObservableValue } from "./core/observable_value";
 import { Scope } from "./core/scope";
 import { getIt } from "./core/service_registry";

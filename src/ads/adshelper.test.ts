@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { PlatformName } from "../core/core_binding";
+import type { PlatformName } from "../audio/core_binding";
 import { useFakePlatform } from "../testing/fake_platform";
 import { AdHelper } from "./adshelper";
 

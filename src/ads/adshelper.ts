@@ -6,7 +6,7 @@
 //
 // The platform comes from the platform binding, so this file stays free of the DOM.
 
-import { coreBinding } from "../core/core_binding";
+import { coreBinding } from "../audio/core_binding";
 
 export class UnsupportedPlatformError extends Error {
   constructor() {

@@ -1,6 +1,6 @@
-import { coreBinding } from "../core/core_binding";
 import type { AudioServiceConfig } from "./audio_service_config";
 import type { BaseAudioHandler } from "./base_audio_handler";
+import { coreBinding } from "./core_binding";
 import type { MediaSessionSide } from "./media_session_side";
 import { PositionStream } from "./position_stream";
 

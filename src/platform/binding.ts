@@ -1,4 +1,4 @@
-import { bindCore, type CoreBinding } from "../core/core_binding";
+import { bindCore, type CoreBinding } from "../audio/core_binding";
 import type { AdClient } from "./ads/ad_client";
 import type { RouteStack } from "./route_stack";
 import type { ShareOutcome } from "./share";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { PlatformName } from "../core/core_binding";
+import type { PlatformName } from "../audio/core_binding";
 import { type NavigatorSignals, platformOf } from "./platform_name";
 
 describe("platformOf", () => {

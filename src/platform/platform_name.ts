@@ -1,4 +1,4 @@
-import type { PlatformName } from "../core/core_binding";
+import type { PlatformName } from "../audio/core_binding";
 
 export interface NavigatorSignals {
   readonly userAgent: string;

@@ -11,6 +11,7 @@ import {
 } from "../audio/audio_service";
 import { BaseAudioHandler } from "../audio/base_audio_handler";
 import { AudioSource, ConcatenatingAudioSource } from "../audio/concatenating_audio_source";
+import { coreBinding } from "../audio/core_binding";
 import {
   type Extras,
   nextControl,
@@ -24,7 +25,6 @@ import {
   SessionShuffleMode,
   stopControl,
 } from "../audio/media_types";
-import { coreBinding } from "../core/core_binding";
 import { Scope } from "../core/scope";
 
 const repeatModeOfLoopMode: Record<PlayerLoopMode, SessionRepeatMode> = {

@@ -4,8 +4,8 @@
 // keep the real layers' contracts. The fakes that log write to one shared log.
 
 import { beforeEach } from "vitest";
+import type { PlatformName } from "../audio/core_binding";
 import type { MediaSessionSide } from "../audio/media_session_side";
-import type { PlatformName } from "../core/core_binding";
 import { ensureInitialized, type PlatformBinding } from "../platform/binding";
 import { RouteStack } from "../platform/route_stack";
 import type { ShareOutcome } from "../platform/share";

@@ -1,6 +1,6 @@
-import type { AudioPlayer } from "../audio/audio_player";
-import type { MediaSessionSide } from "../audio/media_session_side";
-import type { Clock } from "./clock";
+import type { Clock } from "../core/clock";
+import type { AudioPlayer } from "./audio_player";
+import type { MediaSessionSide } from "./media_session_side";
 
 export type PlatformName = "android" | "ios" | "other";
 
