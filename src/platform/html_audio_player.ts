@@ -8,6 +8,7 @@ import type {
 } from "../audio/playback_engine";
 import { type PlayerOptions, SequencedAudioPlayer } from "../audio/sequenced_audio_player";
 import type { NetworkStatus } from "../core/network_status";
+import { appAssetAddress } from "./asset_address";
 import { browserNetworkStatus } from "./browser_network_status";
 import { describeMediaError } from "./media_error";
 
@@ -22,7 +23,6 @@ const advanceSeconds = 0.05;
 /** Plays one medium at a time through one audio element. */
 class AudioElementEngine implements PlaybackEngine {
   readonly #element: HTMLAudioElement;
-  readonly #baseUrl: string;
   readonly #network: NetworkStatus;
   #events: EngineEvents | undefined;
   #address: string | undefined;
@@ -40,9 +40,8 @@ class AudioElementEngine implements PlaybackEngine {
   #waitingAt = 0;
   readonly #abort = new AbortController();
 
-  constructor(element: HTMLAudioElement, baseUrl: string, network: NetworkStatus) {
+  constructor(element: HTMLAudioElement, network: NetworkStatus) {
     this.#element = element;
-    this.#baseUrl = baseUrl;
     this.#network = network;
     // Media will be served from a cache by a worker: anonymous CORS keeps those responses usable.
     element.crossOrigin = "anonymous";
@@ -82,7 +81,7 @@ class AudioElementEngine implements PlaybackEngine {
   }
 
   open(address: string, position: number): void {
-    this.#address = resolveAudioAddress(address, this.#baseUrl);
+    this.#address = resolveAudioAddress(address, appAssetAddress);
     this.#startPosition = position;
     this.#setWaiting(false);
     this.#element.src = this.#address;
@@ -238,8 +237,6 @@ class AudioElementEngine implements PlaybackEngine {
 }
 
 export interface HtmlAudioPlayerOptions extends PlayerOptions {
-  /** The app's base address for "asset:///" addresses. */
-  baseUrl?: string;
   /** The element to play through; a new one unless given. */
   element?: HTMLAudioElement;
 }
@@ -249,12 +246,11 @@ export class HtmlAudioPlayer extends SequencedAudioPlayer {
   readonly #element: HTMLAudioElement;
 
   constructor({
-    baseUrl = import.meta.env.BASE_URL,
     element = new Audio(),
     network = browserNetworkStatus,
     ...options
   }: HtmlAudioPlayerOptions) {
-    super(new AudioElementEngine(element, baseUrl, network), { network, ...options });
+    super(new AudioElementEngine(element, network), { network, ...options });
     this.#element = element;
   }
 

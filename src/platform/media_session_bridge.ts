@@ -8,6 +8,7 @@ import {
   type SessionState,
 } from "../audio/media_types";
 import { positionAt } from "../audio/position_stream";
+import { appAssetAddress } from "./asset_address";
 import type { HtmlAudioPlayer } from "./html_audio_player";
 
 const artwork = [
@@ -38,19 +39,14 @@ const browserActions: readonly [MediaSessionAction, SessionAction][] = [
  */
 export class MediaSessionBridge implements MediaSessionSide {
   readonly #session: MediaSession | undefined;
-  readonly #baseUrl: string;
   #handler: BaseAudioHandler | undefined;
   #item: QueueItem | undefined;
   #state: SessionState | undefined;
   /** The actions whose handlers are registered, as a key, to register again only on change. */
   #registered: string | undefined;
 
-  constructor(
-    session: MediaSession | undefined = globalThis.navigator?.mediaSession,
-    baseUrl: string = new URL(import.meta.env.BASE_URL, document.baseURI).href,
-  ) {
+  constructor(session: MediaSession | undefined = globalThis.navigator?.mediaSession) {
     this.#session = session;
-    this.#baseUrl = baseUrl;
   }
 
   async configure(_config: AudioServiceConfig): Promise<void> {
@@ -117,7 +113,7 @@ export class MediaSessionBridge implements MediaSessionSide {
             title: item.title,
             album: item.album ?? "",
             artwork: artwork.map(({ path, sizes }) => ({
-              src: new URL(path, this.#baseUrl).href,
+              src: new URL(appAssetAddress(path), document.baseURI).href,
               sizes,
               type: "image/png",
             })),

@@ -1,3 +1,4 @@
+import { appAssetAddress } from "./asset_address";
 import { describeMediaError } from "./media_error";
 
 // A video player for one video file of the app, over one HTMLVideoElement.
@@ -65,10 +66,6 @@ const CHANGE_EVENTS = [
 
 function microseconds(seconds: number): number {
   return Number.isFinite(seconds) ? Math.round(seconds * MICROSECONDS_PER_SECOND) : 0;
-}
-
-function assetAddress(assetPath: string): string {
-  return new URL(assetPath.replace(/^\/+/, ""), `${window.location.origin}/`).href;
 }
 
 /** The player over one HTMLVideoElement, playing the app's file at `assetPath`. */
@@ -144,7 +141,7 @@ export class HtmlVideoPlayer implements VideoPlayerController {
         this.#rejectPreparation = reject;
       });
       for (const type of CHANGE_EVENTS) this.#video.addEventListener(type, this.#onEvent);
-      this.#video.src = assetAddress(this.#assetPath);
+      this.#video.src = appAssetAddress(this.#assetPath);
       this.#video.load();
     }
     return this.#preparation;
