@@ -1,12 +1,10 @@
 // A screen's bottom banner: created in the screen's start step, shown in its
 // bottom bar once loaded, released in its end step.
 //
-//   readonly #banner = new BannerPlacement({ onChange: () => this.setState({}) });
-//   _createTopBannerAd() { this.#banner.create(); }      // start step
-//   get _bottomBannerAd() { return this.#banner.ad; }
-//   get _isBannerAdLoaded() { return this.#banner.isLoaded; }
-//   render: <BannerBar placement={this.#banner} />       // nothing until loaded
-//   end step: this.#banner.release();
+//   readonly bannerPlacement = new BannerPlacement({ onChange: () => this.setState(() => {}) });
+//   _createBottomBannerAd() { this.bannerPlacement.create(); }   // start step
+//   render: <BannerBar placement={this.bannerPlacement} />      // nothing until loaded
+//   end step: this.bannerPlacement.release();
 //
 // Function components get the same object from `useBannerPlacement()`.
 // `onChange` is the screen's change-state step: it runs once, when the banner

@@ -4,7 +4,7 @@
 //
 //   const banner = useBannerPlacement();
 //   useLayoutEffect(() => {
-//     banner.create();                 // _createTopBannerAd, first in the start step
+//     banner.create();                 // first in the start step
 //     pageManager.init();
 //     return () => {
 //       banner.release();              // first in the end step

@@ -222,8 +222,8 @@ export function Playlist() {
 }
 
 /**
- * The player screen. Its state holds the screen's banner (`_bottomBannerAd`,
- * shown once `_isBannerAdLoaded`); playback lives in the one PageManager.
+ * The player screen. It holds the screen's banner placement, which its bottom
+ * bar shows once loaded; playback lives in the one PageManager.
  */
 function _MyHomePage() {
   const banner = useBannerPlacement();

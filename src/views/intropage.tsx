@@ -30,7 +30,8 @@ function MenuCard({ icon, title, onTap }: { icon: string; title: string; onTap: 
 function IntroMenu() {
   const routeStack = useRouteStack();
   const screenData = useScreenData();
-  // The `_interstitialAd` slot: requested at the start, released at the end.
+  // The menu's interstitial: requested at the start, shown on the way to the
+  // player, released at the end.
   const interstitial = useInterstitialPlacement();
 
   useLayoutEffect(() => {

@@ -37,7 +37,7 @@ function devicePixels(fraction: number, track: TrackSize): number {
 }
 
 /**
- * The view of `values`, with the thumb at `thumbFraction` when it stands apart
+ * The view of `values`, with the thumb at `thumb.fraction` when it stands apart
  * from `current` (during and just after a drag).
  */
 export function progressView(
