@@ -8,6 +8,8 @@ import { Scope } from "./scope";
 class StepClock implements Clock {
   #now = 0;
   #timers: { due: number; callback: () => void }[] = [];
+  /** Cancels of timers that had already run or been cancelled: what a holder of dead timers makes. */
+  staleCancels = 0;
 
   now(): number {
     return this.#now;
@@ -22,6 +24,7 @@ class StepClock implements Clock {
     const timer = { due: this.#now + ms, callback };
     this.#timers.push(timer);
     return () => {
+      if (!this.#timers.includes(timer)) this.staleCancels++;
       this.#timers = this.#timers.filter((held) => held !== timer);
     };
   }
@@ -43,7 +46,7 @@ class StepClock implements Clock {
 }
 
 describe("Scope", () => {
-  it("lets go of what it holds at its end, in order, once, and of anything added later at once", () => {
+  it("lets go of what it holds at its end, once, and of anything added later at once", () => {
     const clock = new StepClock();
     const scope = new Scope(clock);
     const calls: string[] = [];
@@ -66,22 +69,65 @@ describe("Scope", () => {
     expect(clock.pending).toEqual([]);
   });
 
-  it("runs a timeout once and forgets it; a child ends with its parent or on its own", () => {
-    const clock = new StepClock();
-    const parent = new Scope(clock);
+  it("lets go last added first, like unwinding what was set up", () => {
+    const scope = new Scope(new StepClock());
     const calls: string[] = [];
-    parent.timeout(10, () => calls.push("parent"));
-    const early = parent.child();
-    early.timeout(20, () => calls.push("early child"));
-    early.dispose();
-    const late = parent.child();
-    late.timeout(30, () => calls.push("late child"));
-    late.add(() => calls.push("late child ended"));
+    for (const name of ["first", "second", "third"]) scope.add(() => calls.push(name));
+    scope.dispose();
+    expect(calls).toEqual(["third", "second", "first"]);
+  });
+
+  it("runs a timeout once and forgets it; a cancelled one never runs; the rest end with the scope", () => {
+    const clock = new StepClock();
+    const scope = new Scope(clock);
+    const calls: string[] = [];
+    scope.timeout(10, () => calls.push("first"));
+    const cancel = scope.timeout(20, () => calls.push("cancelled"));
+    cancel();
+    scope.timeout(30, () => calls.push("ended first"));
+    scope.add(() => calls.push("released"));
     clock.advance(10);
     expect(clock.pending).toEqual([20]);
-    parent.dispose();
-    expect(late.disposed).toBe(true);
+    scope.dispose();
     clock.advance(100);
-    expect(calls).toEqual(["parent", "late child ended"]);
+    expect(calls).toEqual(["first", "released"]);
+    expect(clock.staleCancels).toBe(0);
+  });
+
+  it("lets go of one entry at its own cancel, at once and once, and of the others at the end", () => {
+    const scope = new Scope(new StepClock());
+    const calls: string[] = [];
+    const stream = new ReplayableStream("a");
+    const cancelFirst = scope.add(() => calls.push("first"));
+    scope.add(() => calls.push("second"));
+    const stopHearing = scope.listen(stream, (v) => calls.push(`stream ${v}`));
+    cancelFirst();
+    cancelFirst();
+    stopHearing();
+    stream.add("b");
+    expect(calls).toEqual(["first"]);
+    scope.dispose();
+    expect(calls).toEqual(["first", "second"]);
+  });
+
+  it("does nothing at a cancel that comes after the end or after its timeout ran", () => {
+    const clock = new StepClock();
+    const scope = new Scope(clock);
+    const calls: string[] = [];
+    const cancelRelease = scope.add(() => calls.push("released"));
+    const cancelRun = scope.timeout(0, () => calls.push("ran"));
+    clock.advance(0);
+    const cancelWaiting = scope.timeout(50, () => calls.push("never"));
+    cancelRun();
+    expect(clock.pending).toEqual([50]);
+    scope.dispose();
+    const cancelLate = scope.add(() => calls.push("late"));
+    const cancelLateTimeout = scope.timeout(0, () => calls.push("late timeout"));
+    for (const cancel of [cancelRelease, cancelRun, cancelWaiting, cancelLate, cancelLateTimeout]) {
+      cancel();
+    }
+    clock.advance(100);
+    expect(calls).toEqual(["ran", "released", "late"]);
+    expect(clock.staleCancels).toBe(0);
   });
 });

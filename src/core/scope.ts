@@ -6,13 +6,16 @@ export interface Listenable<T> {
 }
 
 /**
- * What one part of the app holds while it lives (listeners, timers, child
- * scopes), let go of all at once by `dispose`. Whatever is added to a scope
- * that has already ended is let go of at once.
+ * What one part of the app holds while it lives (listeners, timers), let go
+ * of all at once by `dispose`, last added first, as what was set up later
+ * may rest on what came before. Each entry's own cancel lets go of it alone,
+ * earlier. Whatever is added to a scope that has already ended is let go of
+ * at once.
  */
 export class Scope {
   readonly #clock: Clock;
-  #releases: (() => void)[] = [];
+  // Each entry a function of its own, so the same release added twice is two entries.
+  readonly #held = new Set<() => void>();
   #disposed = false;
 
   constructor(clock: Clock) {
@@ -23,49 +26,47 @@ export class Scope {
     return this.#disposed;
   }
 
-  /** Holds `release` until the scope ends. */
-  add(release: () => void): void {
+  /** Holds `release` until the scope ends; the returned function lets go of it now. */
+  add(release: () => void): () => void {
     if (this.#disposed) {
       release();
-      return;
+      return () => {};
     }
-    this.#releases.push(release);
+    const entry = () => release();
+    this.#held.add(entry);
+    return () => {
+      if (this.#held.delete(entry)) release();
+    };
   }
 
-  /** Hears `source` until the scope ends. */
-  listen<T>(source: Listenable<T>, onValue: (value: T) => void): void {
-    this.add(source.listen(onValue));
+  /** Hears `source` until the scope ends, or until the returned function is called. */
+  listen<T>(source: Listenable<T>, onValue: (value: T) => void): () => void {
+    return this.add(source.listen(onValue));
   }
 
-  /** Runs `callback` once, `ms` from now, unless the scope ends first. */
-  timeout(ms: number, callback: () => void): void {
-    if (this.#disposed) return;
+  /**
+   * Runs `callback` once, `ms` from now, unless the scope ends first or the
+   * returned function is called.
+   */
+  timeout(ms: number, callback: () => void): () => void {
+    if (this.#disposed) return () => {};
+    const entry = () => cancel();
     const cancel = this.#clock.timeout(ms, () => {
-      this.#forget(cancel);
+      this.#held.delete(entry);
       callback();
     });
-    this.#releases.push(cancel);
+    this.#held.add(entry);
+    return () => {
+      if (this.#held.delete(entry)) cancel();
+    };
   }
 
-  /** A scope that ends with this one, or before it, by its own `dispose`. */
-  child(): Scope {
-    const child = new Scope(this.#clock);
-    const end = () => child.dispose();
-    this.add(end);
-    child.add(() => this.#forget(end));
-    return child;
-  }
-
-  /** Lets go of everything held, in the order it was added. */
+  /** Lets go of everything held, last added first. */
   dispose(): void {
     if (this.#disposed) return;
     this.#disposed = true;
-    const releases = this.#releases;
-    this.#releases = [];
-    for (const release of releases) release();
-  }
-
-  #forget(release: () => void): void {
-    this.#releases = this.#releases.filter((held) => held !== release);
+    const held = [...this.#held].reverse();
+    this.#held.clear();
+    for (const release of held) release();
   }
 }

@@ -17,9 +17,7 @@ export function ShareToast() {
   useEffect(() => {
     if (copies === copiesBefore) return;
     setShown(true);
-    const timer = scope.child();
-    timer.timeout(toastMs, () => setShown(false));
-    return () => timer.dispose();
+    return scope.timeout(toastMs, () => setShown(false));
   }, [copies, copiesBefore, scope]);
   return (
     <div class="share-toast" role="status">

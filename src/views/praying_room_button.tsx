@@ -2,7 +2,6 @@ import type { TargetedPointerEvent } from "preact";
 import { useId, useRef, useState } from "preact/hooks";
 import { useRouteStack } from "../components/navigation";
 import { useScope } from "../components/use_scope";
-import type { Scope } from "../core/scope";
 
 /** How long a press lasts before it counts as a long press, and how long the tooltip then stays. */
 const longPressMs = 500;
@@ -14,8 +13,8 @@ interface Press {
   readonly pointerId: number;
   readonly x: number;
   readonly y: number;
-  /** Holds the long-press wait. */
-  readonly scope: Scope;
+  /** Ends the long-press wait. */
+  readonly cancel: () => void;
 }
 
 /** The round button to the prayer room; a long press shows its tooltip instead. */
@@ -26,10 +25,10 @@ export function PrayingRoomButton() {
   const press = useRef<Press | null>(null);
   const longPressed = useRef(false);
   const scope = useScope();
-  const hideTimer = useRef<Scope>(undefined);
+  const cancelHide = useRef<() => void>(undefined);
 
   const endPress = () => {
-    press.current?.scope.dispose();
+    press.current?.cancel();
     press.current = null;
   };
 
@@ -37,16 +36,14 @@ export function PrayingRoomButton() {
     if (event.pointerType === "mouse") return;
     endPress();
     longPressed.current = false;
-    const wait = scope.child();
-    wait.timeout(longPressMs, () => {
+    const cancel = scope.timeout(longPressMs, () => {
       press.current = null;
       longPressed.current = true;
       setTooltip(true);
-      hideTimer.current?.dispose();
-      hideTimer.current = scope.child();
-      hideTimer.current.timeout(tooltipMs, () => setTooltip(false));
+      cancelHide.current?.();
+      cancelHide.current = scope.timeout(tooltipMs, () => setTooltip(false));
     });
-    press.current = { pointerId: event.pointerId, x: event.clientX, y: event.clientY, scope: wait };
+    press.current = { pointerId: event.pointerId, x: event.clientX, y: event.clientY, cancel };
   };
 
   const onPointerMove = (event: TargetedPointerEvent<HTMLButtonElement>) => {
