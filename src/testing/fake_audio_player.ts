@@ -41,6 +41,8 @@ export class FakePlaybackEngine implements PlaybackEngine {
   refusePlay = false;
   released = false;
   #duration: number | undefined;
+  /** Counts the media opened (and closes), so a report meant for an earlier one is dropped. */
+  #opened = 0;
 
   constructor(
     clock: Clock,
@@ -84,6 +86,7 @@ export class FakePlaybackEngine implements PlaybackEngine {
   }
 
   open(address: string, position: number): void {
+    this.#opened++;
     this.#wantsSound = false;
     this.#soundingSince = undefined;
     this.address = address;
@@ -99,6 +102,7 @@ export class FakePlaybackEngine implements PlaybackEngine {
   }
 
   close(): void {
+    this.#opened++;
     this.#wantsSound = false;
     this.#soundingSince = undefined;
     this.address = undefined;
@@ -170,12 +174,23 @@ export class FakePlaybackEngine implements PlaybackEngine {
     this.#events?.readinessChanged();
   }
 
-  /** Plays to the end, as the element does: position at the length, paused, then "ended". */
+  /**
+   * Plays to the end, as the element does: while looping, back to the start
+   * and on, reported as a jump; otherwise position at the length, paused, and
+   * "ended" a moment later, unless another medium was opened in between.
+   */
   end(): void {
+    if (this.looping) {
+      this.seek(0);
+      return;
+    }
     this.#wantsSound = false;
     this.#soundingSince = undefined;
     this.#base = this.#duration ?? this.position;
-    this.#events?.ended();
+    const opened = this.#opened;
+    queueMicrotask(() => {
+      if (this.#opened === opened) this.#events?.ended();
+    });
   }
 
   fail(error: Error): void {
