@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { FakeClock } from "../testing/fake_clock";
 import { BaseAudioHandler } from "./base_audio_handler";
 import { ProcessingPhase, QueueItem, SessionState, type SessionStateFields } from "./media_types";
-import { PositionStream, tickPeriodMs } from "./position_stream";
+import { PositionStream, positionAt, tickPeriodMs } from "./position_stream";
 
 class Handler extends BaseAudioHandler {}
 
@@ -20,6 +20,26 @@ function setUp() {
 }
 
 const item = (duration?: number) => new QueueItem({ id: "1", title: "One", duration });
+
+describe("positionAt", () => {
+  const state = (playing: boolean, processingPhase: ProcessingPhase) =>
+    new SessionState({ playing, processingPhase, position: 5_000_000, updateTime: 1_000 });
+
+  it.each([
+    [true, ProcessingPhase.ready, 5_250_000],
+    [false, ProcessingPhase.ready, 5_000_000],
+    [true, ProcessingPhase.buffering, 5_000_000],
+    [true, ProcessingPhase.loading, 5_000_000],
+    [true, ProcessingPhase.completed, 5_000_000],
+    [true, ProcessingPhase.idle, 5_000_000],
+  ])("while playing is %s and the phase %s, is at %i 250 ms later", (playing, phase, position) => {
+    expect(positionAt(state(playing, phase), 1_250)).toBe(position);
+  });
+
+  it("never goes back before the state's position for a time before its stamp", () => {
+    expect(positionAt(state(true, ProcessingPhase.ready), 900)).toBe(5_000_000);
+  });
+});
 
 describe("PositionStream", () => {
   it.each([
@@ -91,5 +111,24 @@ describe("PositionStream", () => {
     await flush();
     clock.advance(16);
     expect(later).toEqual([0, 16_000]);
+  });
+
+  it("delivers to every listener, and ends each listen by its own function", async () => {
+    const { clock, stream, positions, stopListening, publish } = setUp();
+    publish({ playing: true, processingPhase: ProcessingPhase.ready });
+    const second: number[] = [];
+    const stopSecond = stream.listen((position) => second.push(position));
+    const third: number[] = [];
+    stream.listen((position) => third.push(position));
+    await flush();
+    stopListening();
+    stopListening();
+    clock.advance(16);
+    stopSecond();
+    clock.advance(16);
+    expect(positions).toEqual([0]);
+    expect(second).toEqual([0, 16_000]);
+    expect(third).toEqual([0, 16_000, 32_000]);
+    expect(clock.pending).toHaveLength(1);
   });
 });
