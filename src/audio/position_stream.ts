@@ -1,4 +1,5 @@
 import type { Clock } from "../core/clock";
+import { microsFromMillis, millisFromMicros } from "../core/duration";
 import { Scope } from "../core/scope";
 import type { BaseAudioHandler } from "./base_audio_handler";
 import { ProcessingPhase, type QueueItem, type SessionState } from "./media_types";
@@ -9,14 +10,14 @@ const maxPeriodMs = 200;
 /** The tick period for an item: its length / 800, kept within [16, 200] ms. */
 export function tickPeriodMs(item: QueueItem | undefined): number {
   if (item?.duration === undefined) return minPeriodMs;
-  return Math.min(maxPeriodMs, Math.max(minPeriodMs, item.duration / 800 / 1000));
+  return Math.min(maxPeriodMs, Math.max(minPeriodMs, millisFromMicros(item.duration / 800)));
 }
 
 /** Where playback is now, in whole microseconds, by the given state. */
 export function positionAt(state: SessionState, now: number): number {
   if (!state.playing || state.processingPhase !== ProcessingPhase.ready) return state.position;
   const elapsedMs = Math.floor((now - state.updateTime) * state.speed);
-  return state.position + Math.max(0, elapsedMs) * 1000;
+  return state.position + microsFromMillis(Math.max(0, elapsedMs));
 }
 
 /**

@@ -7,13 +7,11 @@ import type {
   Readiness,
 } from "../audio/playback_engine";
 import { type PlayerOptions, SequencedAudioPlayer } from "../audio/sequenced_audio_player";
+import { microsFromSeconds, secondsFromMicros } from "../core/duration";
 import type { NetworkStatus } from "../core/network_status";
 import { appAssetAddress } from "./asset_address";
 import { browserNetworkStatus } from "./browser_network_status";
 import { describeMediaError } from "./media_error";
-
-const toMicros = (seconds: number) => Math.round(seconds * 1_000_000);
-const toSeconds = (micros: number) => micros / 1_000_000;
 
 const networkErrorCode = 2;
 const unsupportedErrorCode = 4;
@@ -129,7 +127,7 @@ class AudioElementEngine implements PlaybackEngine {
       this.#startPosition = position;
       return;
     }
-    this.#element.currentTime = toSeconds(position);
+    this.#element.currentTime = secondsFromMicros(position);
   }
 
   setLooping(looping: boolean): void {
@@ -138,14 +136,14 @@ class AudioElementEngine implements PlaybackEngine {
 
   get position(): number {
     if (this.#element.readyState < HTMLMediaElement.HAVE_METADATA) return this.#startPosition;
-    return toMicros(this.#element.currentTime);
+    return microsFromSeconds(this.#element.currentTime);
   }
 
   get bufferedPosition(): number {
     const { buffered, currentTime } = this.#element;
     for (let i = 0; i < buffered.length; i++) {
       if (buffered.start(i) <= currentTime && currentTime <= buffered.end(i)) {
-        return toMicros(buffered.end(i));
+        return microsFromSeconds(buffered.end(i));
       }
     }
     return 0;
@@ -164,11 +162,11 @@ class AudioElementEngine implements PlaybackEngine {
 
   get #duration(): number | undefined {
     const { duration } = this.#element;
-    return Number.isFinite(duration) ? toMicros(duration) : undefined;
+    return Number.isFinite(duration) ? microsFromSeconds(duration) : undefined;
   }
 
   #metadataLoaded(): void {
-    if (this.#startPosition > 0) this.#element.currentTime = toSeconds(this.#startPosition);
+    if (this.#startPosition > 0) this.#element.currentTime = secondsFromMicros(this.#startPosition);
     this.#events?.metadataLoaded(this.#duration);
   }
 

@@ -8,6 +8,7 @@ import {
   type SessionState,
 } from "../audio/media_types";
 import { positionAt } from "../audio/position_stream";
+import { microsFromSeconds, secondsFromMicros } from "../core/duration";
 import { appAssetAddress } from "./asset_address";
 import type { HtmlAudioPlayer } from "./html_audio_player";
 
@@ -158,8 +159,8 @@ export class MediaSessionBridge implements MediaSessionSide {
     if (duration === undefined || duration <= 0) return;
     const position = Math.min(Math.max(0, positionAt(state, Date.now())), duration);
     session.setPositionState({
-      duration: duration / 1_000_000,
-      position: position / 1_000_000,
+      duration: secondsFromMicros(duration),
+      position: secondsFromMicros(position),
       playbackRate: state.speed,
     });
   }
@@ -182,8 +183,7 @@ function actionHandler(
       return () => void handler.skipToNext();
     case SessionAction.seek:
       return (details) => {
-        if (details.seekTime !== undefined)
-          void handler.seek(Math.round(details.seekTime * 1_000_000));
+        if (details.seekTime !== undefined) void handler.seek(microsFromSeconds(details.seekTime));
       };
   }
 }

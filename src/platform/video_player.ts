@@ -1,3 +1,4 @@
+import { microsFromSeconds } from "../core/duration";
 import { appAssetAddress } from "./asset_address";
 import { describeMediaError } from "./media_error";
 
@@ -49,8 +50,6 @@ export interface VideoPlayerController {
   release(): void;
 }
 
-const MICROSECONDS_PER_SECOND = 1_000_000;
-
 // Every state change the listeners hear of; "loadeddata" is the moment of ready.
 const CHANGE_EVENTS = [
   "loadeddata",
@@ -65,7 +64,7 @@ const CHANGE_EVENTS = [
 ] as const;
 
 function microseconds(seconds: number): number {
-  return Number.isFinite(seconds) ? Math.round(seconds * MICROSECONDS_PER_SECOND) : 0;
+  return Number.isFinite(seconds) ? microsFromSeconds(seconds) : 0;
 }
 
 /** The player over one HTMLVideoElement, playing the app's file at `assetPath`. */

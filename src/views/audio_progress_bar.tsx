@@ -6,6 +6,7 @@ import type {
 } from "preact";
 import { useEffect, useLayoutEffect, useReducer, useRef, useState } from "preact/hooks";
 import { useSelected } from "../components/use_observable";
+import { millisFromMicros } from "../core/duration";
 import { getIt } from "../core/service_registry";
 import { ButtonState } from "../notifiers/play_button_notifier";
 import type { ProgressBarState } from "../notifiers/progress_notifier";
@@ -297,7 +298,7 @@ export function AudioProgressBar() {
     // the bar moves, not at every refresh of the screen.
     const pixels = Math.round(size.width * size.devicePixelRatio) - view.playedPx;
     const timing: KeyframeAnimationOptions = {
-      duration: (glide.totalUs - glide.positionUs) / 1000,
+      duration: millisFromMicros(glide.totalUs - glide.positionUs),
       easing: `steps(${Math.max(1, pixels)})`,
       fill: "forwards",
     };
@@ -316,7 +317,8 @@ export function AudioProgressBar() {
         ),
       );
     }
-    const elapsedMs = glidePositionUs(glide, clock.now()) / 1000 - glide.positionUs / 1000;
+    const elapsedMs =
+      millisFromMicros(glidePositionUs(glide, clock.now())) - millisFromMicros(glide.positionUs);
     for (const animation of animations) animation.currentTime = elapsedMs;
     return () => {
       for (const animation of animations) animation.cancel();

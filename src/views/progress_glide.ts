@@ -3,6 +3,8 @@
 // alone, instead of being moved by the page at every published position. The
 // glide holds while playback plays on and the published positions agree with it.
 
+import { microsFromMillis } from "../core/duration";
+
 /** A published position, and when it was published (clock milliseconds). */
 export interface Publication {
   readonly positionUs: number;
@@ -15,7 +17,7 @@ export type Anchor = Publication;
 
 /** Where a glide from `anchor` stands at `atMs`. */
 export function glidePositionUs(anchor: Anchor, atMs: number): number {
-  return Math.min(anchor.totalUs, anchor.positionUs + (atMs - anchor.atMs) * 1000);
+  return Math.min(anchor.totalUs, anchor.positionUs + microsFromMillis(atMs - anchor.atMs));
 }
 
 /** Slowest and fastest advance, per second of the clock, taken for playback at its own speed. */
@@ -42,6 +44,7 @@ export function nextAnchor(
     return anchor;
   }
   if (!previous || previous.totalUs !== next.totalUs || next.atMs <= previous.atMs) return null;
-  const rate = (next.positionUs - previous.positionUs) / ((next.atMs - previous.atMs) * 1000);
+  const rate =
+    (next.positionUs - previous.positionUs) / microsFromMillis(next.atMs - previous.atMs);
   return rate >= slowest && rate <= fastest && next.positionUs < next.totalUs ? next : null;
 }

@@ -1,17 +1,14 @@
 // The progress bar's arithmetic. Durations come in whole microseconds; the bar
 // reasons in whole milliseconds, as it shows and seeks.
 
-const US_PER_MS = 1000;
+import { MICROS_PER_SECOND, microsFromMillis, wholeMillisFromMicros } from "../core/duration";
+
 const MS_PER_SECOND = 1000;
 const MS_PER_MINUTE = 60 * MS_PER_SECOND;
 const MS_PER_HOUR = 60 * MS_PER_MINUTE;
 
 /** How far the arrow keys move the thumb. */
 const keyStepUs = 5_000_000;
-
-function wholeMs(us: number): number {
-  return Math.floor(us / US_PER_MS);
-}
 
 function clampUnit(value: number): number {
   return Math.min(1, Math.max(0, value));
@@ -22,9 +19,9 @@ function clampUnit(value: number): number {
  * over those of `total`, and 0 while `total` is under a millisecond.
  */
 export function fractionOf(positionUs: number, totalUs: number): number {
-  const totalMs = wholeMs(totalUs);
+  const totalMs = wholeMillisFromMicros(totalUs);
   if (totalMs < 1) return 0;
-  return clampUnit(wholeMs(positionUs) / totalMs);
+  return clampUnit(wholeMillisFromMicros(positionUs) / totalMs);
 }
 
 /** The fraction of the track under a horizontal coordinate, held to the track. */
@@ -35,7 +32,7 @@ export function fractionAt(x: number, trackStart: number, trackLength: number): 
 
 /** The position to seek to for a thumb at `fraction`, rounded to the nearest millisecond. */
 export function seekPositionUs(fraction: number, totalUs: number): number {
-  return Math.round(fraction * wholeMs(totalUs)) * US_PER_MS;
+  return microsFromMillis(Math.round(fraction * wholeMillisFromMicros(totalUs)));
 }
 
 /** The position the arrow keys lead to from `currentUs`, held within the item. */
@@ -45,7 +42,7 @@ export function steppedPositionUs(currentUs: number, totalUs: number, direction:
 
 /** The start of the whole second that a time label shows for `positionUs`. */
 export function shownSecondUs(positionUs: number): number {
-  return Math.floor(positionUs / (MS_PER_SECOND * US_PER_MS)) * MS_PER_SECOND * US_PER_MS;
+  return Math.floor(positionUs / MICROS_PER_SECOND) * MICROS_PER_SECOND;
 }
 
 function twoDigits(value: number): string {
@@ -57,11 +54,11 @@ function twoDigits(value: number): string {
  * lasts an hour or more. Fields are cut down, never rounded.
  */
 export function formatTime(positionUs: number, totalUs: number): string {
-  const ms = Math.max(0, wholeMs(positionUs));
+  const ms = Math.max(0, wholeMillisFromMicros(positionUs));
   const minutesAndSeconds = `${twoDigits(Math.floor(ms / MS_PER_MINUTE) % 60)}:${twoDigits(
     Math.floor(ms / MS_PER_SECOND) % 60,
   )}`;
-  if (wholeMs(totalUs) < MS_PER_HOUR) return minutesAndSeconds;
+  if (wholeMillisFromMicros(totalUs) < MS_PER_HOUR) return minutesAndSeconds;
   return `${Math.floor(ms / MS_PER_HOUR)}:${minutesAndSeconds}`;
 }
 

@@ -8,6 +8,7 @@ import { openModulePage, serveFile } from "./module_page";
 const CLIP = "assets/test/short_clip.mp4";
 const MISSING = "assets/test/missing.mp4";
 const CLIP_SECONDS = 2;
+const SECOND = 1_000_000;
 
 declare global {
   interface Window {
@@ -96,7 +97,7 @@ describe("video player over a real video element", () => {
     });
     expect(after.ratio).toBeCloseTo(160 / 90, 5);
     expect(after.value).toMatchObject({ isInitialized: true, isPlaying: false, position: 0 });
-    expect(after.value.duration).toBeGreaterThan((CLIP_SECONDS - 0.1) * 1e6);
+    expect(after.value.duration).toBeGreaterThan((CLIP_SECONDS - 0.1) * SECOND);
     expect(after.changes).toBeGreaterThan(0);
     expect(after.visibility).toBe("visible");
     expect(after.fit).toBe("fill");
@@ -152,7 +153,7 @@ describe("video player over a real video element", () => {
     await page.waitForFunction(() => window.player.value.isCompleted);
     const ended = await videoState();
     expect(ended.paused).toBe(true);
-    expect(ended.currentTime).toBeCloseTo(ended.value.duration / 1e6, 1);
+    expect(ended.currentTime).toBeCloseTo(ended.value.duration / SECOND, 1);
     expect(ended.value.isPlaying).toBe(false);
 
     await page.evaluate(() => window.player.play());
