@@ -19,7 +19,8 @@ export interface BrowserBindingOptions {
 
 /** Everything the app takes from a web browser. */
 export function createBrowserBinding({ shareApp }: BrowserBindingOptions = {}): PlatformBinding {
-  const mediaSessionSide = new MediaSessionBridge();
+  const clock = systemClock;
+  const mediaSessionSide = new MediaSessionBridge(clock);
   // One route stack for the page, made at its first use; a full-screen ad on
   // display holds a history entry in it, so back closes the ad.
   let routeStack: RouteStack | undefined;
@@ -28,15 +29,16 @@ export function createBrowserBinding({ shareApp }: BrowserBindingOptions = {}): 
     return routeStack;
   };
   return {
-    clock: systemClock,
+    clock,
     createAudioPlayer() {
-      const player = new HtmlAudioPlayer({ clock: systemClock });
+      const player = new HtmlAudioPlayer({ clock });
       mediaSessionSide.follow(player);
       return player;
     },
     mediaSessionSide,
     platformName: () => platformOf(navigator as NavigatorSignals),
     adClient: new OwnAdNetwork({
+      clock,
       ...(import.meta.env.MODE === "test" ? { failure: failureFromQuery(location.search) } : {}),
       layerHistory: { holdLayerEntry: (onBack) => theRouteStack().holdLayerEntry(onBack) },
       ...(shareApp ? { shareApp } : {}),

@@ -8,6 +8,7 @@ import {
   type SessionState,
 } from "../audio/media_types";
 import { positionAt } from "../audio/position_stream";
+import type { Clock } from "../core/clock";
 import { microsFromSeconds, secondsFromMicros } from "../core/duration";
 import { appAssetAddress } from "./asset_address";
 import type { HtmlAudioPlayer } from "./html_audio_player";
@@ -39,6 +40,8 @@ const browserActions: readonly [MediaSessionAction, SessionAction][] = [
  * has no control to stop; all comes back when playback starts again.
  */
 export class MediaSessionBridge implements MediaSessionSide {
+  /** The clock the session states are stamped by, to read positions from them. */
+  readonly #clock: Clock;
   readonly #session: MediaSession | undefined;
   #handler: BaseAudioHandler | undefined;
   #item: QueueItem | undefined;
@@ -46,7 +49,11 @@ export class MediaSessionBridge implements MediaSessionSide {
   /** The actions whose handlers are registered, as a key, to register again only on change. */
   #registered: string | undefined;
 
-  constructor(session: MediaSession | undefined = globalThis.navigator?.mediaSession) {
+  constructor(
+    clock: Clock,
+    session: MediaSession | undefined = globalThis.navigator?.mediaSession,
+  ) {
+    this.#clock = clock;
     this.#session = session;
   }
 
@@ -157,7 +164,7 @@ export class MediaSessionBridge implements MediaSessionSide {
     }
     // The browser rejects a position state without a length, or past it.
     if (duration === undefined || duration <= 0) return;
-    const position = Math.min(Math.max(0, positionAt(state, Date.now())), duration);
+    const position = Math.min(Math.max(0, positionAt(state, this.#clock.now())), duration);
     session.setPositionState({
       duration: secondsFromMicros(duration),
       position: secondsFromMicros(position),

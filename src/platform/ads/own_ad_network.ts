@@ -8,6 +8,7 @@
 // real browser; the shipped app never reads it.
 
 import "./own_ad_network.css";
+import type { Clock } from "../../core/clock";
 import type { LayerHistory } from "../route_stack";
 import { screenChangedUnderFinger } from "../tap_guard";
 import type {
@@ -26,6 +27,8 @@ import type {
 export type OwnAdFailure = "none" | "load" | "show";
 
 export interface OwnAdNetworkOptions {
+  /** Times the loads and puts every callback off to a task of its own. */
+  clock: Clock;
   failure?: OwnAdFailure;
   /** How long a load takes, in milliseconds; asked anew for every load. */
   loadDelay?: () => number;
@@ -71,10 +74,6 @@ function randomLoadDelay(): number {
   return 300 + Math.random() * 500;
 }
 
-function sleep(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
 function element<K extends keyof HTMLElementTagNameMap>(
   tag: K,
   className: string,
@@ -101,6 +100,7 @@ async function decodedArtwork(): Promise<HTMLImageElement> {
 }
 
 export class OwnAdNetwork implements AdClient {
+  readonly #clock: Clock;
   readonly #failure: OwnAdFailure;
   readonly #loadDelay: () => number;
   readonly #layerHistory: LayerHistory | undefined;
@@ -110,7 +110,8 @@ export class OwnAdNetwork implements AdClient {
   #showing: Showing | undefined;
   #artwork: Promise<HTMLImageElement> | undefined;
 
-  constructor(options: OwnAdNetworkOptions = {}) {
+  constructor(options: OwnAdNetworkOptions) {
+    this.#clock = options.clock;
     this.#failure = options.failure ?? "none";
     this.#loadDelay = options.loadDelay ?? randomLoadDelay;
     this.#layerHistory = options.layerHistory;
@@ -118,7 +119,7 @@ export class OwnAdNetwork implements AdClient {
   }
 
   async start(): Promise<AdInitializationStatus> {
-    await sleep(0);
+    await this.#sleep(0);
     return { ready: true };
   }
 
@@ -245,7 +246,7 @@ export class OwnAdNetwork implements AdClient {
    * picture document alive after each one until the collector found it.
    */
   async #fetchCreative(): Promise<AdError | undefined> {
-    await sleep(this.#loadDelay());
+    await this.#sleep(this.#loadDelay());
     if (this.#failure === "load") return NO_FILL;
     try {
       this.#artwork ??= decodedArtwork();
@@ -258,7 +259,11 @@ export class OwnAdNetwork implements AdClient {
   }
 
   #deliver(callback: () => void): void {
-    setTimeout(callback, 0);
+    this.#clock.timeout(0, callback);
+  }
+
+  #sleep(ms: number): Promise<void> {
+    return new Promise((resolve) => this.#clock.timeout(ms, resolve));
   }
 
   #hide(): void {
