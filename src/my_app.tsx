@@ -73,7 +73,7 @@ function RouteView({ entry, isTop }: { entry: RouteEntry; isTop: boolean }) {
 /** The root of the interface: orientation, theme, the route stack and the share notice over it. */
 export function MyApp({ routeStack }: { routeStack: RouteStack }) {
   const [stack, setStack] = useState(routeStack.stack);
-  useEffect(() => routeStack.onChange(() => setStack(routeStack.stack)), [routeStack]);
+  useEffect(() => routeStack.listen(() => setStack(routeStack.stack)), [routeStack]);
   useEffect(() => platform().requestPortrait(), []);
   const top = stack[stack.length - 1];
   return (

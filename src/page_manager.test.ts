@@ -286,7 +286,7 @@ describe("PageManager", () => {
       total: 0,
     });
     const records = new Set([manager.progress.value]);
-    manager.progress.addListener(() => records.add(manager.progress.value));
+    manager.progress.listen(() => records.add(manager.progress.value));
     fake.clock.advance(16);
     expect([...records].map(({ current, buffered, total }) => [current, buffered, total])).toEqual([
       [SECOND, 30 * SECOND, 0],
@@ -326,7 +326,7 @@ describe("PageManager", () => {
       isFirstSong: true,
     });
     const notified = vi.fn();
-    manager.playlistTitles.addListener(notified);
+    manager.playlistTitles.listen(notified);
     handler.queue.add(handler.queue.value);
     await flush();
     expect(notified).toHaveBeenCalledTimes(1);

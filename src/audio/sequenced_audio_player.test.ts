@@ -16,7 +16,7 @@ function fakeNetwork() {
   const listeners = new Set<(online: boolean) => void>();
   const network = {
     online: true,
-    onChange(listener: (online: boolean) => void) {
+    listen(listener: (online: boolean) => void) {
       listeners.add(listener);
       return () => listeners.delete(listener);
     },

@@ -87,7 +87,7 @@ export class SequencedAudioPlayer implements AudioPlayer {
     this.#network = network;
     this.#playbackEvents = new ReplayableStream(this.#event());
     engine.connect(this.#engineEvents);
-    this.#stopNetworkWatch = network.onChange(() => this.#restartWaitingCount());
+    this.#stopNetworkWatch = network.listen(() => this.#restartWaitingCount());
   }
 
   get playing(): boolean {

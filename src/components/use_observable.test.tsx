@@ -16,9 +16,9 @@ describe("useObservable", () => {
   it("follows the value while shown and lets go of it when removed", () => {
     const value = new ObservableValue("a");
     const removals: ReturnType<typeof vi.fn>[] = [];
-    const addListener = value.addListener.bind(value);
-    vi.spyOn(value, "addListener").mockImplementation((listener) => {
-      const removal = vi.fn(addListener(listener));
+    const listen = value.listen.bind(value);
+    vi.spyOn(value, "listen").mockImplementation((listener) => {
+      const removal = vi.fn(listen(listener));
       removals.push(removal);
       return removal;
     });

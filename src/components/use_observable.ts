@@ -27,7 +27,7 @@ export function useSelected<T, S>(observable: ObservableValue<T>, select: (value
       const { select, selected } = latest.current;
       if (!Object.is(select(observable.value), selected)) rebuild(undefined);
     };
-    const stop = observable.addListener(follow);
+    const stop = observable.listen(follow);
     // A change between the render and this subscription is not lost.
     follow();
     return stop;

@@ -2,11 +2,11 @@
 export interface NetworkStatus {
   readonly online: boolean;
   /** Calls `listener` with the new state at every change; the returned function stops it. */
-  onChange(listener: (online: boolean) => void): () => void;
+  listen(listener: (online: boolean) => void): () => void;
 }
 
 /** A network that is always there, for hosts that cannot tell. */
 export const alwaysOnline: NetworkStatus = {
   online: true,
-  onChange: () => () => {},
+  listen: () => () => {},
 };

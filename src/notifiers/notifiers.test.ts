@@ -15,7 +15,7 @@ describe("the notifiers", () => {
   it("treat every new progress record as a change, even with equal durations", () => {
     const progress = new ProgressNotifier();
     const listener = vi.fn();
-    progress.addListener(listener);
+    progress.listen(listener);
     progress.value = new ProgressBarState(0, 0, 0);
     progress.value = new ProgressBarState(0, 0, 0);
     expect(listener).toHaveBeenCalledTimes(2);
@@ -24,7 +24,7 @@ describe("the notifiers", () => {
   it("cycle the repeat state and notify at each step", () => {
     const repeat = new RepeatButtonNotifier();
     const seen: RepeatState[] = [];
-    repeat.addListener(() => seen.push(repeat.value));
+    repeat.listen(() => seen.push(repeat.value));
     repeat.nextState();
     repeat.nextState();
     repeat.nextState();

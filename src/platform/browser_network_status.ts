@@ -5,7 +5,7 @@ export const browserNetworkStatus: NetworkStatus = {
   get online() {
     return globalThis.navigator?.onLine ?? true;
   },
-  onChange(listener) {
+  listen(listener) {
     const online = () => listener(true);
     const offline = () => listener(false);
     globalThis.addEventListener("online", online);

@@ -253,7 +253,7 @@ export class HtmlAudioPlayer extends SequencedAudioPlayer {
   }
 
   /** Calls `listener` each time the sound starts or resumes, until the returned function is called. */
-  onSoundStarts(listener: () => void): () => void {
+  listenToSoundStarts(listener: () => void): () => void {
     const element = this.#element;
     element.addEventListener("playing", listener);
     return () => element.removeEventListener("playing", listener);

@@ -92,7 +92,7 @@ export class MediaSessionBridge implements MediaSessionSide {
    * them again then. Returns the end of the following.
    */
   follow(player: HtmlAudioPlayer): () => void {
-    return player.onSoundStarts(() => {
+    return player.listenToSoundStarts(() => {
       this.#applyMetadata();
       this.#applyActions(true);
     });

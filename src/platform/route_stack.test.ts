@@ -93,7 +93,7 @@ describe("RouteStack", () => {
   it("tells its listeners of every change of the stack", async () => {
     const { routeStack } = setUp();
     let changes = 0;
-    const stop = routeStack.onChange(() => changes++);
+    const stop = routeStack.listen(() => changes++);
     routeStack.pushNamed("/home");
     routeStack.pushReplacementNamed("/pray");
     routeStack.pop();

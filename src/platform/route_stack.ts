@@ -181,7 +181,8 @@ export class RouteStack implements LayerHistory {
     if (!this.#moving) this.#restoreLayerEntry();
   }
 
-  onChange(listener: () => void): () => void {
+  /** Calls `listener` at every change of the stack until the returned function is called. */
+  listen(listener: () => void): () => void {
     this.#listeners.push(listener);
     return () => {
       this.#listeners = this.#listeners.filter((l) => l !== listener);

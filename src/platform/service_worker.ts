@@ -50,7 +50,7 @@ export function registerServiceWorker(
     console.warn(`The offline copy is incomplete (${why}); trying again when online`, error ?? "");
     if (retrying) return;
     retrying = true;
-    const stop = network.onChange((online) => {
+    const stop = network.listen((online) => {
       if (!online) return;
       stop();
       retrying = false;

@@ -36,7 +36,7 @@ export interface VideoPlayerController {
   /** The element that shows the current frame, scaled to fill the element's box. */
   readonly displayElement: HTMLElement;
   /** Calls `listener` at each change of the player's state; returns its removal. */
-  addListener(listener: () => void): () => void;
+  listen(listener: () => void): () => void;
   setLooping(looping: boolean): void;
   /**
    * Loads the video. Completes once its size and length are known and its
@@ -122,7 +122,7 @@ export class HtmlVideoPlayer implements VideoPlayerController {
     return this.#video;
   }
 
-  addListener(listener: () => void): () => void {
+  listen(listener: () => void): () => void {
     if (this.#released) return () => {};
     this.#listeners.add(listener);
     return () => this.#listeners.delete(listener);

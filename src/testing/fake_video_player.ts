@@ -54,7 +54,7 @@ export class FakeVideoPlayer implements VideoPlayerController {
     return this.#looping;
   }
 
-  addListener(listener: () => void): () => void {
+  listen(listener: () => void): () => void {
     this.log.push("video listen");
     if (this.#state === "released") return () => {};
     this.#listeners.add(listener);

@@ -156,7 +156,7 @@ function useProgressView(
       state.anchor = null;
       rebuild(undefined);
     };
-    const stops = [progress.addListener(follow), playButton.addListener(stopGlide)];
+    const stops = [progress.listen(follow), playButton.listen(stopGlide)];
     // A change between the render and these subscriptions is not lost.
     stopGlide();
     follow();

@@ -89,7 +89,7 @@ class _PrayingRoomState implements ScreenState {
     const controller = platform().createVideoPlayer(PRAYING_ROOM_VIDEO);
     this._videoPlayerController = controller;
     this.#scope.add(
-      controller.addListener(() => {
+      controller.listen(() => {
         this.#reportPlaybackFailure();
         this.#keepScreenOnWhilePlaying();
         this.setState(() => {

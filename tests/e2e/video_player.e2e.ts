@@ -38,7 +38,7 @@ async function createPlayer(path: string): Promise<void> {
   await page.evaluate((assetPath) => {
     window.player = new window.videoLayer.HtmlVideoPlayer(assetPath);
     window.changes = 0;
-    window.player.addListener(() => {
+    window.player.listen(() => {
       window.changes += 1;
     });
     document.body.append(window.player.displayElement);
