@@ -5,9 +5,8 @@ import remove from "@material-design-icons/svg/filled/remove.svg?raw";
 import { InterstitialPlacement } from "../ads/interstitial_placement";
 import { fullChantText, shortChantText } from "../chant_texts";
 import { DropdownButton } from "../components/dropdown_button";
-import { Icon } from "../components/icon";
+import { IconButton } from "../components/icon_button";
 import { useRouteStack } from "../components/navigation";
-import { rippleFrom } from "../components/ripple";
 import { type ScreenState, useScreenState } from "../components/screen_state";
 import type { Scope } from "../core/scope";
 import { platform } from "../platform/binding";
@@ -19,8 +18,6 @@ export type FontSizeAction = "add" | "remove";
 const LARGEST_FONT_SIZE = 26;
 // "remove" still acts at this size, so the smallest size is one below it.
 const SMALLEST_SIZE_THAT_SHRINKS = 16;
-
-const ripple = rippleFrom(true);
 
 /** The reading screen's state: version, size and colours of the chant text. */
 class _BuddhistPageState implements ScreenState {
@@ -118,45 +115,27 @@ export function BuddhistPage() {
   return (
     <div class="buddhist" style={{ backgroundColor: state._bgColor }}>
       <header class="buddhist__bar">
-        <button
-          type="button"
-          class="buddhist__icon-button ripple-host"
-          lang="en"
-          aria-label="Night mode"
-          aria-pressed={state._isNightMode}
-          onPointerDown={ripple}
-          onClick={() => state._toggleNightMode()}
-        >
-          <Icon svg={darkMode} color={state._iconColor} />
-        </button>
+        <IconButton
+          label="Night mode"
+          pressed={state._isNightMode}
+          svg={darkMode}
+          iconColor={state._iconColor}
+          onTap={() => state._toggleNightMode()}
+        />
         <span class="buddhist__space" />
         <div class="buddhist__sizes">
-          <button
-            type="button"
-            class="buddhist__icon-button ripple-host"
-            lang="en"
-            aria-label="Smaller text"
-            onPointerDown={ripple}
-            onClick={() => state._updateFontSize("remove")}
-          >
-            <Icon svg={remove} />
-          </button>
+          <IconButton
+            label="Smaller text"
+            svg={remove}
+            onTap={() => state._updateFontSize("remove")}
+          />
           <span class="buddhist__sample buddhist__sample--small" aria-hidden="true">
             ก
           </span>
           <span class="buddhist__sample buddhist__sample--large" aria-hidden="true">
             ก
           </span>
-          <button
-            type="button"
-            class="buddhist__icon-button ripple-host"
-            lang="en"
-            aria-label="Larger text"
-            onPointerDown={ripple}
-            onClick={() => state._updateFontSize("add")}
-          >
-            <Icon svg={add} />
-          </button>
+          <IconButton label="Larger text" svg={add} onTap={() => state._updateFontSize("add")} />
         </div>
         <span class="buddhist__space" />
         <DropdownButton
@@ -166,16 +145,7 @@ export function BuddhistPage() {
           label="Text version"
           onChanged={(name) => state._selectVersion(name)}
         />
-        <button
-          type="button"
-          class="buddhist__icon-button ripple-host"
-          lang="en"
-          aria-label="Close"
-          onPointerDown={ripple}
-          onClick={() => routeStack.pop()}
-        >
-          <Icon svg={close} />
-        </button>
+        <IconButton label="Close" svg={close} onTap={() => routeStack.pop()} />
       </header>
       {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling text must be reachable from the keyboard to be scrolled */}
       <main class="buddhist__body" tabIndex={0} aria-label={state._selectedVersion}>

@@ -5,13 +5,11 @@ import repeatOneIcon from "@material-design-icons/svg/filled/repeat_one.svg?raw"
 import shuffleIcon from "@material-design-icons/svg/filled/shuffle.svg?raw";
 import nextIcon from "@material-design-icons/svg/filled/skip_next.svg?raw";
 import previousIcon from "@material-design-icons/svg/filled/skip_previous.svg?raw";
-import type { Ref } from "preact";
-import { useLayoutEffect, useRef } from "preact/hooks";
+import { useLayoutEffect } from "preact/hooks";
 import { BannerBar } from "../ads/banner_bar";
 import { useBannerPlacement } from "../ads/use_ad_placements";
-import { focusIsLost, passFocusToNeighbour, useFocusPlace } from "../components/focus_keeping";
-import { Icon } from "../components/icon";
-import { rippleFrom } from "../components/ripple";
+import { useFocusPlace } from "../components/focus_keeping";
+import { IconButton } from "../components/icon_button";
 import { Spinner } from "../components/spinner";
 import { useObservable } from "../components/use_observable";
 import { getIt } from "../core/service_registry";
@@ -25,69 +23,8 @@ import "./homepage.css";
 
 export { AudioProgressBar } from "./audio_progress_bar";
 
-const centeredRipple = rippleFrom(true);
 // Content files keep their own addresses; the bundler leaves them alone.
 const background = { backgroundImage: "url(/assets/images/bg_full.png)" };
-
-function IconButton({
-  label,
-  description,
-  pressed,
-  svg,
-  size,
-  color = materialColors.white,
-  enabled = true,
-  onTap,
-  focus,
-}: {
-  label: string;
-  description?: string;
-  pressed?: boolean;
-  svg: string;
-  size: number;
-  color?: string;
-  enabled?: boolean;
-  onTap: () => void;
-  /** The place whose focus this button keeps, when it stands in for another element. */
-  focus?: ReturnType<typeof useFocusPlace<HTMLButtonElement>>;
-}) {
-  const own = useRef<HTMLButtonElement>(null);
-  const ref = focus?.ref ?? own;
-  const hadFocus = useRef(false);
-  // A control that becomes disabled in the user's hands passes focus on.
-  useLayoutEffect(() => {
-    const button = ref.current;
-    const row = button?.parentElement;
-    if (enabled || !button || !row) return;
-    if (document.activeElement === button || (hadFocus.current && focusIsLost())) {
-      passFocusToNeighbour(button, row);
-    }
-  }, [enabled, ref]);
-  return (
-    <button
-      ref={ref as Ref<HTMLButtonElement>}
-      type="button"
-      class="icon-button ripple-host"
-      lang="en"
-      aria-label={label}
-      aria-description={description}
-      aria-pressed={pressed}
-      disabled={!enabled}
-      onPointerDown={enabled ? centeredRipple : undefined}
-      onClick={onTap}
-      onFocus={() => {
-        hadFocus.current = true;
-        focus?.onFocus();
-      }}
-      onBlur={(event) => {
-        if (event.relatedTarget !== null) hadFocus.current = false;
-        focus?.onBlur(event);
-      }}
-    >
-      <Icon svg={svg} size={size} color={color} />
-    </button>
-  );
-}
 
 const repeatWords: Readonly<Record<RepeatState, string>> = {
   [RepeatState.off]: "off",
@@ -100,11 +37,12 @@ function RepeatButton() {
   const state = useObservable(pageManager.repeatButton);
   return (
     <IconButton
+      class="controls__button"
       label="Repeat"
       description={`Repeat: ${repeatWords[state]}`}
       svg={state === RepeatState.repeatSong ? repeatOneIcon : repeatIcon}
       size={24}
-      color={state === RepeatState.off ? materialColors.grey : materialColors.amber}
+      iconColor={state === RepeatState.off ? materialColors.grey : materialColors.amber}
       onTap={() => pageManager.repeat()}
     />
   );
@@ -115,9 +53,11 @@ function PreviousSongButton() {
   const isFirst = useObservable(pageManager.isFirstSong);
   return (
     <IconButton
+      class="controls__button"
       label="Previous"
       svg={previousIcon}
       size={32}
+      iconColor={materialColors.white}
       enabled={!isFirst}
       onTap={() => pageManager.previous()}
     />
@@ -144,10 +84,12 @@ function PlayButton() {
   const playing = state === ButtonState.playing;
   return (
     <IconButton
+      class="controls__button"
       focus={place}
       label={playing ? "Pause" : "Play"}
       svg={playing ? pauseIcon : playIcon}
       size={45}
+      iconColor={materialColors.white}
       onTap={() => (playing ? pageManager.pause() : pageManager.play())}
     />
   );
@@ -158,9 +100,11 @@ function NextSongButton() {
   const isLast = useObservable(pageManager.isLastSong);
   return (
     <IconButton
+      class="controls__button"
       label="Next"
       svg={nextIcon}
       size={32}
+      iconColor={materialColors.white}
       enabled={!isLast}
       onTap={() => pageManager.next()}
     />
@@ -172,11 +116,12 @@ function ShuffleButton() {
   const enabled = useObservable(pageManager.isShuffleEnabled);
   return (
     <IconButton
+      class="controls__button"
       label="Shuffle"
       pressed={enabled}
       svg={shuffleIcon}
       size={24}
-      color={enabled ? materialColors.amber : materialColors.grey}
+      iconColor={enabled ? materialColors.amber : materialColors.grey}
       onTap={() => pageManager.shuffle()}
     />
   );

@@ -6,6 +6,7 @@ import { BannerBar } from "../ads/banner_bar";
 import { BannerPlacement } from "../ads/banner_placement";
 import { InterstitialPlacement } from "../ads/interstitial_placement";
 import { Icon } from "../components/icon";
+import { IconButton } from "../components/icon_button";
 import { useRouteStack } from "../components/navigation";
 import { rippleFrom } from "../components/ripple";
 import { useScreenData } from "../components/screen_data";
@@ -29,7 +30,6 @@ const VIDEO_MARGIN = 10;
 const BACK_ZONE = 56;
 
 const ripple = rippleFrom();
-const centeredRipple = rippleFrom(true);
 
 /** The prayer room's state: its video, its play/pause button and its ads. */
 class _PrayingRoomState implements ScreenState {
@@ -257,16 +257,7 @@ function TopLayers({
         class="praying-room__bar"
         style={{ height: `${TOOLBAR_HEIGHT + statusInset}px`, paddingTop: `${statusInset}px` }}
       >
-        <button
-          type="button"
-          class="praying-room__back ripple-host"
-          lang="en"
-          aria-label="Back"
-          onPointerDown={centeredRipple}
-          onClick={onBack}
-        >
-          <Icon svg={arrowBackIos} color="#fff" />
-        </button>
+        <IconButton class="praying-room__back" label="Back" svg={arrowBackIos} onTap={onBack} />
       </header>
     </>
   );
