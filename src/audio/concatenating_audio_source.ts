@@ -12,7 +12,8 @@ export class AudioSource {
 
 /** How the player that plays a list follows its changes. */
 export interface SourceListObserver {
-  inserted(index: number, count: number): void;
+  /** `count` sources were added at the end. */
+  appended(count: number): void;
   removed(index: number): void;
 }
 
@@ -42,9 +43,8 @@ export class ConcatenatingAudioSource {
 
   addAll(sources: readonly AudioSource[]): Promise<void> {
     if (sources.length === 0) return Promise.resolve();
-    const index = this.#sources.length;
     this.#sources = [...this.#sources, ...sources];
-    this.#observer?.inserted(index, sources.length);
+    this.#observer?.appended(sources.length);
     return Promise.resolve();
   }
 

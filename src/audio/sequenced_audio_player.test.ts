@@ -1,35 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { NetworkStatus } from "../core/network_status";
 import { FakeAudioPlayer, type FakeAudioPlayerOptions } from "../testing/fake_audio_player";
 import { FakeClock } from "../testing/fake_clock";
+import { FakeNetwork } from "../testing/fake_network";
 import { MediaNetworkError } from "./audio_player";
 import { AudioSource, ConcatenatingAudioSource } from "./concatenating_audio_source";
 import { PlayerLoopMode, ProcessingPhase, QueueItem } from "./media_types";
-import { offlineStallLimitMs, stallLimitMs } from "./sequenced_audio_player";
+import { offlineStallLimitMs, stallLimitMs } from "./stall_watch";
 
 const SECOND = 1_000_000;
 const addresses = ["a.mp3", "b.mp3", "c.mp3"];
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-/** A network whose state the test sets. */
-function fakeNetwork() {
-  const listeners = new Set<(online: boolean) => void>();
-  const network = {
-    online: true,
-    listen(listener: (online: boolean) => void) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    set(online: boolean) {
-      network.online = online;
-      for (const listener of listeners) listener(online);
-    },
-  };
-  return network satisfies NetworkStatus;
-}
-
 let clock: FakeClock;
-let network: ReturnType<typeof fakeNetwork>;
+let network: FakeNetwork;
 let player: FakeAudioPlayer;
 /** The list the player plays. */
 let list: ConcatenatingAudioSource;
@@ -67,7 +50,7 @@ async function loaded(
 
 beforeEach(() => {
   clock = new FakeClock();
-  network = fakeNetwork();
+  network = new FakeNetwork();
   vi.spyOn(console, "warn").mockImplementation(() => {});
 });
 
@@ -209,6 +192,18 @@ describe("loading", () => {
     await load;
     expect(player.duration).toBe(90 * SECOND);
     expect(player.durationChanges.value).toBe(90 * SECOND);
+  });
+
+  it("opens nothing for sources appended to an empty list after a stop, until a play", async () => {
+    const { list } = playerOf([]);
+    await player.load(list);
+    await player.stop();
+    await list.add(source("a.mp3"));
+    expect(player.engine.address).toBeUndefined();
+    expect([player.currentIndex, player.processingPhase]).toEqual([0, ProcessingPhase.idle]);
+    await player.play();
+    await flush();
+    expect([player.engine.address, player.engine.sounding]).toEqual(["a.mp3", true]);
   });
 
   it("fails with the first source's failure", async () => {

@@ -7,10 +7,15 @@ import {
   type PlaybackEvent,
   SequenceState,
 } from "./audio_player";
-import type { ConcatenatingAudioSource, SourceListObserver } from "./concatenating_audio_source";
+import type {
+  AudioSource,
+  ConcatenatingAudioSource,
+  SourceListObserver,
+} from "./concatenating_audio_source";
 import { PlayerLoopMode, ProcessingPhase } from "./media_types";
-import { orderWithInserted, orderWithRemoved, shuffledOrder } from "./play_order";
+import { PlayOrder } from "./play_order";
 import type { EngineEvents, PlaybackEngine } from "./playback_engine";
+import { StallWatch } from "./stall_watch";
 
 export interface PlayerOptions {
   /** Random numbers in [0, 1) for the play order under shuffle. */
@@ -21,26 +26,16 @@ export interface PlayerOptions {
   network?: NetworkStatus;
 }
 
-/** How long playback may wait for data, with nothing arriving, before it pauses. */
-export const stallLimitMs = 10_000;
 /**
- * The same while the platform says it is offline: short, yet long enough for
- * media that a local cache serves.
- */
-export const offlineStallLimitMs = 3_000;
-
-/**
- * The audio player: the list, the play order, the modes and the published
- * values, over an engine that plays one medium at a time.
+ * The audio player: the list, its play order and the published values, over
+ * an engine that plays one medium at a time and a watch that ends hopeless
+ * waits for data.
  */
 export class SequencedAudioPlayer implements AudioPlayer {
   readonly #engine: PlaybackEngine;
   readonly #random: () => number;
   readonly #clock: Clock;
-  readonly #network: NetworkStatus;
-  #stopNetworkWatch: (() => void) | undefined;
-  /** Cancels the pause that ends a wait for data; set while playback waits. */
-  #cancelStallLimit: (() => void) | undefined;
+  readonly #stallWatch: StallWatch;
   /**
    * Set when a wait for data was given up: the engine's connection may be dead,
    * so the next play opens the source again at the position.
@@ -53,10 +48,9 @@ export class SequencedAudioPlayer implements AudioPlayer {
   readonly #sequenceStateChanges = new ReplayableStream<SequenceState | undefined>(undefined);
 
   #list: ConcatenatingAudioSource | undefined;
-  #order: number[] = [];
-  #shuffleEnabled = false;
-  #loopMode = PlayerLoopMode.off;
-  #index: number | undefined;
+  #order = PlayOrder.none;
+  /** The order as the sequence states last published it. */
+  #publishedOrder = PlayOrder.none;
   #playing = false;
   /** Whether the engine should hold the current source: after a load or a play, until a stop or failure. */
   #active = false;
@@ -67,13 +61,12 @@ export class SequencedAudioPlayer implements AudioPlayer {
   /** The position while the engine holds no source. */
   #restPosition = 0;
   #released = false;
-  #sequenceChanged = false;
   /** The playing flag as the last playback event saw it. */
   #lastPlaying = false;
   #pendingLoad: { resolve: () => void; reject: (error: unknown) => void } | undefined;
 
   readonly #listObserver: SourceListObserver = {
-    inserted: (index, count) => this.#sourcesInserted(index, count),
+    appended: (count) => this.#sourcesAppended(count),
     removed: (index) => this.#sourceRemoved(index),
   };
 
@@ -84,26 +77,25 @@ export class SequencedAudioPlayer implements AudioPlayer {
     this.#engine = engine;
     this.#random = random;
     this.#clock = clock;
-    this.#network = network;
     this.#playbackEvents = new ReplayableStream(this.#event());
+    this.#stallWatch = new StallWatch(clock, network, (reason) => this.#giveUpWaiting(reason));
     engine.connect(this.#engineEvents);
-    this.#stopNetworkWatch = network.listen(() => this.#restartWaitingCount());
   }
 
   get playing(): boolean {
     return this.#playing;
   }
   get loopMode(): PlayerLoopMode {
-    return this.#loopMode;
+    return this.#order.loopMode;
   }
   get shuffleEnabled(): boolean {
-    return this.#shuffleEnabled;
+    return this.#order.shuffleEnabled;
   }
   get shuffleIndices(): readonly number[] | undefined {
-    return this.#list ? this.#order : undefined;
+    return this.#list ? this.#order.shuffleIndices : undefined;
   }
   get currentIndex(): number | undefined {
-    return this.#index;
+    return this.#list ? this.#order.current : undefined;
   }
   get position(): number {
     return this.#holdsSource ? this.#engine.position : this.#restPosition;
@@ -127,12 +119,13 @@ export class SequencedAudioPlayer implements AudioPlayer {
   }
   get sequenceState(): SequenceState | undefined {
     if (!this.#list) return undefined;
+    const order = this.#order;
     return new SequenceState(
       this.#list.sources,
-      this.#order,
-      this.#shuffleEnabled,
-      this.#index,
-      this.#loopMode,
+      order.shuffleIndices,
+      order.shuffleEnabled,
+      order.current,
+      order.loopMode,
     );
   }
 
@@ -154,11 +147,9 @@ export class SequencedAudioPlayer implements AudioPlayer {
     list.attach(this.#listObserver);
     if (this.#list !== list) this.#list?.detach(this.#listObserver);
     this.#list = list;
-    this.#order = shuffledOrder(list.length, 0, this.#random);
-    this.#index = 0;
+    this.#order = this.#order.withSources(list.length, this.#random);
     this.#restPosition = 0;
     this.#active = true;
-    this.#sequenceChanged = true;
     this.#pendingLoad?.reject(new Error("Another source list was loaded"));
     this.#pendingLoad = undefined;
     if (list.length === 0) {
@@ -179,7 +170,7 @@ export class SequencedAudioPlayer implements AudioPlayer {
     if (this.#released || this.#playing) return;
     this.#playing = true;
     this.#publish();
-    if (!this.#list || this.#list.length === 0) return;
+    if (this.#order.length === 0) return;
     if (!this.#active) {
       this.#active = true;
       this.#open(this.#restPosition);
@@ -202,9 +193,7 @@ export class SequencedAudioPlayer implements AudioPlayer {
 
   async seek(position: number, index?: number): Promise<void> {
     if (this.#released) return;
-    const target = index ?? this.#index;
-    if (target === undefined) return;
-    this.#goTo(target, position);
+    this.#goTo(index ?? this.#order.current, position);
   }
 
   async next(): Promise<void> {
@@ -216,24 +205,21 @@ export class SequencedAudioPlayer implements AudioPlayer {
   }
 
   async setLoopMode(mode: PlayerLoopMode): Promise<void> {
-    if (this.#released || mode === this.#loopMode) return;
-    this.#loopMode = mode;
+    if (this.#released || mode === this.#order.loopMode) return;
+    this.#order = this.#order.withLoopMode(mode);
     this.#engine.setLooping(mode === PlayerLoopMode.one);
-    this.#sequenceChanged = true;
     this.#publish();
   }
 
   async setShuffleEnabled(enabled: boolean): Promise<void> {
-    if (this.#released || enabled === this.#shuffleEnabled) return;
-    this.#shuffleEnabled = enabled;
-    this.#sequenceChanged = true;
+    if (this.#released) return;
+    this.#order = this.#order.withShuffleEnabled(enabled);
     this.#publish();
   }
 
   async shuffle(): Promise<void> {
-    if (this.#released || !this.#list) return;
-    this.#order = shuffledOrder(this.#list.length, this.#index, this.#random);
-    this.#sequenceChanged = true;
+    if (this.#released) return;
+    this.#order = this.#order.shuffled(this.#random);
     this.#publish();
   }
 
@@ -254,10 +240,7 @@ export class SequencedAudioPlayer implements AudioPlayer {
     this.#released = true;
     this.#playing = false;
     this.#active = false;
-    this.#stopNetworkWatch?.();
-    this.#stopNetworkWatch = undefined;
-    this.#cancelStallLimit?.();
-    this.#cancelStallLimit = undefined;
+    this.#stallWatch.dispose();
     this.#list?.detach(this.#listObserver);
     this.#engine.release();
     this.#pendingLoad?.reject(new Error("The player was released"));
@@ -265,50 +248,28 @@ export class SequencedAudioPlayer implements AudioPlayer {
   }
 
   get #holdsSource(): boolean {
-    return this.#active && this.#list !== undefined && this.#list.length > 0;
+    return this.#active && this.#order.length > 0;
   }
 
-  /** The play position of the current source, or none. */
-  get #playPosition(): number | undefined {
-    if (this.#index === undefined) return undefined;
-    if (!this.#shuffleEnabled) return this.#index;
-    const position = this.#order.indexOf(this.#index);
-    return position < 0 ? undefined : position;
-  }
-
-  #sourceAtPlayPosition(position: number): number | undefined {
-    return this.#shuffleEnabled ? this.#order[position] : position;
-  }
-
-  /** The source `direction` play positions away, wrapping around under loop mode all. */
-  #neighbour(direction: 1 | -1): number | undefined {
-    const length = this.#list?.length ?? 0;
-    const from = this.#playPosition;
-    if (from === undefined || length === 0) return undefined;
-    let to = from + direction;
-    if (to < 0 || to >= length) {
-      if (this.#loopMode !== PlayerLoopMode.all) return undefined;
-      to = (to + length) % length;
-    }
-    return this.#sourceAtPlayPosition(to);
+  get #currentSource(): AudioSource | undefined {
+    return this.#list?.sources[this.#order.current];
   }
 
   #step(direction: 1 | -1): void {
-    if (this.#released || this.#index === undefined) return;
-    const target = this.#loopMode === PlayerLoopMode.one ? this.#index : this.#neighbour(direction);
+    if (this.#released) return;
+    const target = this.#order.step(direction);
     if (target !== undefined) this.#goTo(target, 0);
   }
 
   /** To `position` in source `index` (source order), playing on if playback is wanted. */
   #goTo(index: number, position: number): void {
-    const length = this.#list?.length ?? 0;
-    if (!Number.isInteger(index) || index < 0 || index >= length) return;
+    if (!this.#order.holds(index)) return;
+    const current = this.#order.current;
+    this.#order = this.#order.withCurrent(index);
     if (!this.#holdsSource) {
-      if (index !== this.#index) this.#duration = this.#knownDuration(index);
-      this.#setIndex(index);
+      if (index !== current) this.#duration = this.#knownDuration(index);
       this.#restPosition = position;
-    } else if (index !== this.#index) {
-      this.#setIndex(index);
+    } else if (index !== current) {
       this.#open(position);
       if (this.#playing) void this.#startEngine();
     } else {
@@ -320,14 +281,8 @@ export class SequencedAudioPlayer implements AudioPlayer {
     this.#publish(true);
   }
 
-  #setIndex(index: number | undefined): void {
-    if (index === this.#index) return;
-    this.#index = index;
-    this.#sequenceChanged = true;
-  }
-
   #open(position: number): void {
-    const source = this.#index === undefined ? undefined : this.#list?.sources[this.#index];
+    const source = this.#currentSource;
     if (!source) return;
     this.#completed = false;
     this.#reopenOnPlay = false;
@@ -343,41 +298,28 @@ export class SequencedAudioPlayer implements AudioPlayer {
     }
   }
 
-  #sourcesInserted(index: number, count: number): void {
-    const length = this.#list?.length ?? 0;
-    const wasEmpty = length === count;
-    this.#order = orderWithInserted(this.#order, index, count, this.#random);
-    this.#sequenceChanged = true;
-    if (wasEmpty) {
-      this.#index = 0;
-      if (this.#active) {
-        this.#open(this.#restPosition);
-        if (this.#playing) void this.#startEngine();
-      }
-    } else if (this.#index !== undefined && index <= this.#index) {
-      this.#setIndex(this.#index + count);
+  #sourcesAppended(count: number): void {
+    const wasEmpty = this.#order.length === 0;
+    this.#order = this.#order.withAppended(count, this.#random);
+    if (wasEmpty && this.#active) {
+      this.#open(0);
+      if (this.#playing) void this.#startEngine();
     }
     this.#publish();
   }
 
   #sourceRemoved(index: number): void {
-    const length = this.#list?.length ?? 0;
-    this.#order = orderWithRemoved(this.#order, index);
-    this.#sequenceChanged = true;
-    if (this.#index !== undefined && index < this.#index) {
-      this.#setIndex(this.#index - 1);
-    } else if (index === this.#index) {
-      this.#setIndex(Math.max(0, Math.min(index, length - 1)));
+    const removedCurrent = index === this.#order.current;
+    this.#order = this.#order.withRemoved(index);
+    if (removedCurrent) {
       this.#completed = false;
       this.#restPosition = 0;
-      if (length === 0) {
-        if (this.#active) this.#engine.close();
-        this.#duration = undefined;
+      this.#duration = undefined;
+      if (this.#active && this.#order.length === 0) {
+        this.#engine.close();
       } else if (this.#active) {
         this.#open(0);
         if (this.#playing) void this.#startEngine();
-      } else {
-        this.#duration = undefined;
       }
     }
     this.#publish();
@@ -390,7 +332,7 @@ export class SequencedAudioPlayer implements AudioPlayer {
 
   #learnDuration(duration: number | undefined): void {
     this.#duration = duration;
-    const source = this.#index === undefined ? undefined : this.#list?.sources[this.#index];
+    const source = this.#currentSource;
     if (source && duration !== undefined) this.#knownDurations.set(source.address, duration);
   }
 
@@ -407,8 +349,7 @@ export class SequencedAudioPlayer implements AudioPlayer {
     },
     readinessChanged: () => this.#publish(),
     bufferedChanged: () => {
-      // Data arrives: a wait for it starts its count again.
-      this.#restartWaitingCount();
+      this.#stallWatch.restart();
       this.#publish();
     },
     positionJumped: () => this.#publish(true),
@@ -427,16 +368,17 @@ export class SequencedAudioPlayer implements AudioPlayer {
   };
 
   #ended(): void {
-    if (!this.#holdsSource || this.#index === undefined) return;
-    const next = this.#loopMode === PlayerLoopMode.one ? this.#index : this.#neighbour(1);
-    if (next !== undefined) {
-      this.#goTo(next, 0);
-      // The same source again (loop one, or loop all over one source) has ended: start it anew.
-      if (next === this.#index && this.#playing) void this.#startEngine();
+    if (!this.#holdsSource) return;
+    const next = this.#order.step(1);
+    if (next === undefined) {
+      this.#completed = true;
+      this.#publish();
       return;
     }
-    this.#completed = true;
-    this.#publish();
+    const again = next === this.#order.current;
+    this.#goTo(next, 0);
+    // The same source again (loop one, or loop all over one source) has ended: start it anew.
+    if (again && this.#playing) void this.#startEngine();
   }
 
   #failed(error: Error): void {
@@ -459,7 +401,7 @@ export class SequencedAudioPlayer implements AudioPlayer {
       updatePosition: this.position,
       bufferedPosition: this.bufferedPosition,
       duration: this.#duration,
-      currentIndex: this.#index,
+      currentIndex: this.currentIndex,
       updateTime: this.#clock.now(),
     };
   }
@@ -472,38 +414,8 @@ export class SequencedAudioPlayer implements AudioPlayer {
     );
   }
 
-  /**
-   * A wait for data lasts while data keeps arriving, but not without end: when
-   * nothing arrives for `stallLimitMs` (`offlineStallLimitMs` while offline),
-   * playback pauses.
-   */
-  #watchWaiting(): void {
-    if (!this.#waitsForData) {
-      this.#cancelStallLimit?.();
-      this.#cancelStallLimit = undefined;
-      return;
-    }
-    if (this.#cancelStallLimit) return;
-    const online = this.#network.online;
-    const limit = online ? stallLimitMs : offlineStallLimitMs;
-    this.#cancelStallLimit = this.#clock.timeout(limit, () => {
-      this.#cancelStallLimit = undefined;
-      if (!this.#waitsForData) return;
-      this.#giveUpWaiting(online ? `no data for ${limit / 1000} s` : "the network is gone");
-    });
-  }
-
-  #restartWaitingCount(): void {
-    this.#cancelStallLimit?.();
-    this.#cancelStallLimit = undefined;
-    if (!this.#released) this.#watchWaiting();
-  }
-
   #giveUpWaiting(reason: string): void {
-    const source = this.#index === undefined ? undefined : this.#list?.sources[this.#index];
-    console.warn(`Playback paused: ${source?.address ?? "the recording"}: ${reason}`);
-    this.#cancelStallLimit?.();
-    this.#cancelStallLimit = undefined;
+    console.warn(`Playback paused: ${this.#currentSource?.address ?? "the recording"}: ${reason}`);
     this.#playing = false;
     this.#reopenOnPlay = true;
     this.#engine.pause();
@@ -517,7 +429,7 @@ export class SequencedAudioPlayer implements AudioPlayer {
    */
   #publish(force = false): void {
     if (this.#released) return;
-    this.#watchWaiting();
+    this.#stallWatch.update(this.#waitsForData);
     const event = this.#event();
     const last = this.#playbackEvents.value;
     if (
@@ -530,10 +442,11 @@ export class SequencedAudioPlayer implements AudioPlayer {
       this.#lastPlaying = this.#playing;
       this.#playbackEvents.add(event);
     }
-    if (this.#index !== this.#currentIndexChanges.value) this.#currentIndexChanges.add(this.#index);
+    const index = this.currentIndex;
+    if (index !== this.#currentIndexChanges.value) this.#currentIndexChanges.add(index);
     if (this.#duration !== this.#durationChanges.value) this.#durationChanges.add(this.#duration);
-    if (this.#sequenceChanged) {
-      this.#sequenceChanged = false;
+    if (this.#order !== this.#publishedOrder) {
+      this.#publishedOrder = this.#order;
       this.#sequenceStateChanges.add(this.sequenceState);
     }
   }
