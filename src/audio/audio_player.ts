@@ -48,8 +48,9 @@ export class SequenceState {
  *
  * Indices count in source order (the order of the list). Play order is source
  * order while shuffle is off, the order of `shuffleIndices` while it is on.
- * Every operation completes at once unless it says otherwise; after `release`
- * every operation does nothing.
+ * A player plays one list, loaded once before anything else. Every operation
+ * completes at once unless it says otherwise; after `release` every operation
+ * does nothing.
  */
 export interface AudioPlayer {
   readonly playing: boolean;
@@ -81,6 +82,7 @@ export interface AudioPlayer {
    * Makes the list the player's sources, at index 0 and position zero, and
    * follows every later change of it. Completes once the first source's
    * length is known (at once for an empty list); fails if that source fails.
+   * A second load fails and changes nothing.
    */
   load(list: ConcatenatingAudioSource): Promise<void>;
   /** Completes once playback has started, or was refused or interrupted. */

@@ -206,6 +206,16 @@ describe("loading", () => {
     expect([player.engine.address, player.engine.sounding]).toEqual(["a.mp3", true]);
   });
 
+  it("fails a second load, and goes on with the list it has", async () => {
+    await loaded();
+    await expect(player.load(new ConcatenatingAudioSource([source("d.mp3")]))).rejects.toThrow(
+      "one source list",
+    );
+    await player.next();
+    expect(player.sequenceState?.sources).toBe(list.sources);
+    expect([player.currentIndex, player.engine.address]).toEqual([1, "b.mp3"]);
+  });
+
   it("fails with the first source's failure", async () => {
     const { list } = playerOf(addresses, { autoLoad: false });
     const load = player.load(list);

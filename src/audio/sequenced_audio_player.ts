@@ -144,17 +144,14 @@ export class SequencedAudioPlayer implements AudioPlayer {
 
   load(list: ConcatenatingAudioSource): Promise<void> {
     if (this.#released) return Promise.resolve();
+    if (this.#list) {
+      return Promise.reject(new Error("The player plays the one source list it was loaded with"));
+    }
     list.attach(this.#listObserver);
-    if (this.#list !== list) this.#list?.detach(this.#listObserver);
     this.#list = list;
     this.#order = this.#order.withSources(list.length, this.#random);
-    this.#restPosition = 0;
     this.#active = true;
-    this.#pendingLoad?.reject(new Error("Another source list was loaded"));
-    this.#pendingLoad = undefined;
     if (list.length === 0) {
-      this.#engine.close();
-      this.#duration = undefined;
       this.#publish(true);
       return Promise.resolve();
     }

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MediaNetworkError } from "../audio/audio_player";
 import { MediaButton } from "../audio/base_audio_handler";
-import { ConcatenatingAudioSource } from "../audio/concatenating_audio_source";
 import {
   PlayerLoopMode,
   ProcessingPhase,
@@ -166,12 +165,20 @@ describe("MyAudioHandler", () => {
     expect(handler.queue.value[0]?.duration).toBeUndefined();
   });
 
-  it("leaves the queue as it is when the sequence becomes empty", async () => {
-    await handlerWithItems();
-    await player.load(new ConcatenatingAudioSource());
+  it("publishes no queue of its own for an empty sequence: not at the start, nor when the last item goes", async () => {
+    handler = new MyAudioHandler();
+    player = fake.audioPlayer;
+    const queues: string[][] = [];
+    handler.queue.listen((queue) => queues.push(ids(queue)));
+    await flush();
+    expect(queues).toEqual([[]]);
+    await handler.addQueueItem(items[0] as QueueItem);
+    await flush();
+    queues.length = 0;
+    await handler.removeQueueItemAt(0);
     await flush();
     expect(player.sequenceState?.effectiveSequence).toEqual([]);
-    expect(ids(handler.queue.value)).toEqual(["1", "2", "3"]);
+    expect(queues).toEqual([[]]);
   });
 
   it.each([-1, 3])("ignores skipToQueueItem(%i) outside the queue", async (index) => {
