@@ -1,7 +1,30 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { ReplayableStream } from "./replayable_stream";
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/**
+ * Collects what reaches the host's report of uncaught errors: the errors
+ * thrown from microtasks, which would otherwise fail the whole run.
+ */
+function uncaughtErrors(): unknown[] {
+  const caught: unknown[] = [];
+  const queue = globalThis.queueMicrotask;
+  vi.stubGlobal("queueMicrotask", (callback: () => void) =>
+    queue(() => {
+      try {
+        callback();
+      } catch (error) {
+        caught.push(error);
+      }
+    }),
+  );
+  return caught;
+}
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
 
 describe("ReplayableStream", () => {
   it("replays the latest value to a new listener, after the publishing step", async () => {
@@ -70,4 +93,57 @@ describe("ReplayableStream", () => {
     expect(errors).toEqual([failure]);
     expect(late).toEqual([]);
   });
+
+  it("stops only the listener that was cancelled", async () => {
+    const stream = new ReplayableStream(0);
+    const seen: string[] = [];
+    const stopFirst = stream.listen((v) => seen.push(`first ${v}`));
+    stream.listen((v) => seen.push(`second ${v}`));
+    stream.listen((v) => seen.push(`third ${v}`));
+    await flush();
+    stopFirst();
+    stream.add(1);
+    await flush();
+    expect(seen).toEqual(["first 0", "second 0", "third 0", "second 1", "third 1"]);
+  });
+
+  it.each([
+    [
+      "an error that no listener handles",
+      (stream: ReplayableStream<number>, failure: Error) => {
+        stream.listen(() => {});
+        return () => stream.addError(failure);
+      },
+      ["value 0", "error decode", "value 2"],
+    ],
+    [
+      "an error thrown by a listener",
+      (stream: ReplayableStream<number>, failure: Error) => {
+        stream.listen((v) => {
+          if (v === 1) throw failure;
+        });
+        return () => stream.add(1);
+      },
+      ["value 0", "value 1", "value 2"],
+    ],
+  ])(
+    "hands %s to the report of uncaught errors and delivers on to the listener after it",
+    async (_, failing, expected) => {
+      const caught = uncaughtErrors();
+      const stream = new ReplayableStream(0);
+      const failure = new Error("decode");
+      const fail = failing(stream, failure);
+      const seen: string[] = [];
+      stream.listen(
+        (v) => seen.push(`value ${v}`),
+        (e) => seen.push(`error ${e instanceof Error ? e.message : e}`),
+      );
+      await flush();
+      fail();
+      stream.add(2);
+      await flush();
+      expect(caught).toEqual([failure]);
+      expect(seen).toEqual(expected);
+    },
+  );
 });

@@ -23,7 +23,10 @@ describe("ServiceRegistry", () => {
     expect(registry.get(Role)).toBe(impl);
   });
 
-  it("names the key when nothing is registered under it", () => {
-    expect(() => new ServiceRegistry().get(Handler)).toThrow(/Handler/);
+  it.each([
+    ["a named key by its name", Handler, "No service registered under Handler"],
+    ["an anonymous key as such", [class {}][0], "No service registered under an anonymous key"],
+  ])("names %s when nothing is registered under it", (_, key, message) => {
+    expect(() => new ServiceRegistry().get(key as typeof Handler)).toThrow(message);
   });
 });

@@ -21,6 +21,14 @@ describe("the notifiers", () => {
     expect(listener).toHaveBeenCalledTimes(2);
   });
 
+  it("keep every progress record as made, so the shared zero record stays zero", () => {
+    const zero = ProgressBarState.zero as { current: number };
+    expect(() => {
+      zero.current = 5;
+    }).toThrow(TypeError);
+    expect(new ProgressNotifier().value.current).toBe(0);
+  });
+
   it("cycle the repeat state and notify at each step", () => {
     const repeat = new RepeatButtonNotifier();
     const seen: RepeatState[] = [];
