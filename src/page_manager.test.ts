@@ -78,10 +78,10 @@ describe("PageManager", () => {
 
   it("queues the three recordings on init and shows the first as current", async () => {
     await started();
-    expect(playlist.map((item) => [item.id, item.album, item.extras])).toEqual([
-      ["1", "บทสวดมนต์กัลโวรัน", { url: "asset:///assets/audios/ch1.mp3" }],
-      ["2", "บทสวดมนต์กัลโวรัน", { url: "asset:///assets/audios/ch2.mp3" }],
-      ["3", "บทสวดมนต์กัลโวรัน", { url: "asset:///assets/audios/ch3.mp3" }],
+    expect(playlist.map((item) => [item.id, item.album, item.playable, item.extras])).toEqual([
+      ["1", "บทสวดมนต์กัลโวรัน", true, { url: "asset:///assets/audios/ch1.mp3" }],
+      ["2", "บทสวดมนต์กัลโวรัน", true, { url: "asset:///assets/audios/ch2.mp3" }],
+      ["3", "บทสวดมนต์กัลโวรัน", true, { url: "asset:///assets/audios/ch3.mp3" }],
     ]);
     expect(values(manager)).toMatchObject({
       playlistTitles: ["๑.เพลงบทสวดมนต์กัลโวรัน", "๒.บทสวดมนต์กัลโวรัน ฉบับเต็ม", "๓.บทสวดมนต์กัลโวรัน ฉบับย่อ"],
@@ -112,7 +112,7 @@ describe("PageManager", () => {
     },
   );
 
-  it("sets both flags while there is no current item, or one entry, and clears the titles for an empty queue", async () => {
+  it("sets both flags while there is no current item, or one entry, not with two, and clears the titles for an empty queue", async () => {
     await started({ autoLoad: false });
     expect(values(manager)).toMatchObject({
       playlistTitles: titles,
@@ -123,6 +123,12 @@ describe("PageManager", () => {
     player.engine.finishLoading();
     await flush();
     await handler.removeQueueItemAt(2);
+    await flush();
+    expect(values(manager)).toMatchObject({
+      playlistTitles: titles.slice(0, 2),
+      isFirstSong: true,
+      isLastSong: false,
+    });
     await handler.removeQueueItemAt(1);
     await flush();
     expect(values(manager)).toMatchObject({
@@ -292,6 +298,18 @@ describe("PageManager", () => {
       [SECOND, 30 * SECOND, 0],
       [SECOND + 16_000, 30 * SECOND, 0],
     ]);
+  });
+
+  it("pauses the player and moves it to the position asked for", async () => {
+    await started();
+    manager.play();
+    await flush();
+    manager.seek(42 * SECOND);
+    manager.pause();
+    await flush();
+    expect([player.playing, player.position]).toEqual([false, 42 * SECOND]);
+    expect(manager.playButton.value).toBe(ButtonState.paused);
+    expect(manager.progress.value.current).toBe(42 * SECOND);
   });
 
   it("asks the handler to skip to the queue position and then to play", async () => {
