@@ -1,7 +1,7 @@
 import { AxeBuilder } from "@axe-core/playwright";
 import type { Page } from "playwright-core";
-import { afterEach, describe, expect, it } from "vitest";
-import { openPhonePage, type PhonePage } from "./harness";
+import { describe, expect, it } from "vitest";
+import { openPhonePage, usePhonePage } from "./harness";
 import {
   openApp,
   player,
@@ -12,12 +12,7 @@ import {
   titles,
 } from "./player_app";
 
-let phone: PhonePage | undefined;
-
-afterEach(async () => {
-  await phone?.context.close();
-  phone = undefined;
-});
+usePhonePage();
 
 /** The rules axe finds broken on the page as it stands, with the elements of each. */
 async function violations(page: Page) {
@@ -32,7 +27,7 @@ async function violations(page: Page) {
 // the states those leave out.
 describe("screens in their other states pass an accessibility check", () => {
   it("the reading screen at night, at its largest and its smallest text", async () => {
-    phone = await openPhonePage();
+    const phone = await openPhonePage();
     const { page } = phone;
     await page.goto("/read");
     await page.locator(".buddhist__text").waitFor();
@@ -44,7 +39,7 @@ describe("screens in their other states pass an accessibility check", () => {
   });
 
   it("the player playing the second item, with repeat one and shuffle on, and no banner", async () => {
-    phone = await openApp({ query: "?ads=fail-load" });
+    const phone = await openApp({ query: "?ads=fail-load" });
     const { page } = phone;
     await startListening(page);
     await player(page).getByRole("button", { name: titles[1] }).click();
@@ -58,7 +53,7 @@ describe("screens in their other states pass an accessibility check", () => {
   });
 
   it("the player while a recording loads", async () => {
-    phone = await openApp({
+    const phone = await openApp({
       query: "?ads=fail-load",
       // The second recording does not come until the check is done.
       setUp: (page) => page.route("**/assets/audios/ch2.mp3", () => {}),
@@ -72,7 +67,7 @@ describe("screens in their other states pass an accessibility check", () => {
   });
 
   it("the prayer room playing its video, without a banner", async () => {
-    phone = await openApp({ query: "?ads=fail-load" });
+    const phone = await openApp({ query: "?ads=fail-load" });
     const { page } = phone;
     await startListening(page);
     await player(page).getByRole("button", { name: "ห้องพระ" }).click();
@@ -84,7 +79,7 @@ describe("screens in their other states pass an accessibility check", () => {
   });
 
   it("the full-screen ad over the player screen", async () => {
-    phone = await openApp();
+    const phone = await openApp();
     const { page } = phone;
     // Time for the menu's interstitial to load.
     await page.waitForTimeout(1000);
@@ -137,7 +132,7 @@ function languageFaults(page: Page) {
 
 describe("texts are marked with the language they are in", () => {
   it("on every screen: the intro menu, the player while it loads, the prayer room, the reading screen", async () => {
-    phone = await openApp({
+    const phone = await openApp({
       // The second recording does not come until the check is done.
       setUp: (page) => page.route("**/assets/audios/ch2.mp3", () => {}),
       context: { serviceWorkers: "block" },

@@ -2,32 +2,34 @@ import { AxeBuilder } from "@axe-core/playwright";
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import type { InterstitialAd } from "../../src/platform/ads/ad_client";
-import { baseURL, openPhonePage, type PhonePage } from "./harness";
+import { baseURL, usePhonePage } from "./harness";
 import type {} from "./pages/ads_page";
 
 const PAGE = "/tests/e2e/pages/ads.html";
 
-let phone: PhonePage;
-let page: Page;
 let requests: string[];
 
+const phone = usePhonePage({
+  open: "each",
+  setUp: async ({ page }) => {
+    requests = [];
+    page.on("request", (request) => requests.push(request.url()));
+  },
+});
+
 async function openAdsPage(query = ""): Promise<void> {
-  phone = await openPhonePage();
-  page = phone.page;
-  requests = [];
-  page.on("request", (request) => requests.push(request.url()));
-  await page.goto(PAGE + query);
+  await phone.page.goto(PAGE + query);
 }
 
 function phases(): Promise<{ banner?: string; interstitial?: string }> {
-  return page.evaluate(() => ({
+  return phone.page.evaluate(() => ({
     banner: window.adsPage.banner?.phase,
     interstitial: window.adsPage.interstitial?.phase,
   }));
 }
 
 async function waitForPhase(placement: "banner" | "interstitial", phase: string): Promise<void> {
-  await page.waitForFunction(([which, wanted]) => window.adsPage[which]?.phase === wanted, [
+  await phone.page.waitForFunction(([which, wanted]) => window.adsPage[which]?.phase === wanted, [
     placement,
     phase,
   ] as const);
@@ -37,13 +39,12 @@ afterEach(async () => {
   // The ads come from the app's own files and ask no other host for anything.
   expect(requests.filter((url) => !url.startsWith(`${baseURL}/`))).toEqual([]);
   expect(phone.pageErrors).toEqual([]);
-  await phone.context.close();
 });
 
 describe("the app's own ads on a screen", () => {
   it("stands the loaded banner in a 320 × 50 bottom bar and takes it away at the screen's end", async () => {
     await openAdsPage();
-    const bar = page.locator(".banner-bar");
+    const bar = phone.page.locator(".banner-bar");
     await bar.waitFor();
     const box = await bar.locator(".banner-bar__box").boundingBox();
     expect([box?.width, box?.height]).toEqual([320, 50]);
@@ -52,8 +53,8 @@ describe("the app's own ads on a screen", () => {
     expect(await view.locator("img").evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(
       64,
     );
-    await page.evaluate(() => window.adsPage.end());
-    expect(await page.locator(".banner-bar, .own-ad-banner").count()).toBe(0);
+    await phone.page.evaluate(() => window.adsPage.end());
+    expect(await phone.page.locator(".banner-bar, .own-ad-banner").count()).toBe(0);
   });
 
   it.each([
@@ -63,16 +64,16 @@ describe("the app's own ads on a screen", () => {
   ])("shows the interstitial over the screen and closes it by %s", async (_how, close) => {
     await openAdsPage();
     await waitForPhase("interstitial", "held");
-    const opener = page.getByRole("button", { name: "ฟังบทสวด" });
+    const opener = phone.page.getByRole("button", { name: "ฟังบทสวด" });
     await opener.focus();
-    await page.keyboard.press("Enter");
-    const dialog = page.getByRole("dialog", { name: "ชวนกันรักษาศีลห้า" });
+    await phone.page.keyboard.press("Enter");
+    const dialog = phone.page.getByRole("dialog", { name: "ชวนกันรักษาศีลห้า" });
     await dialog.waitFor();
     expect(await dialog.getAttribute("aria-modal")).toBe("true");
     const closeButton = dialog.getByRole("button", { name: "ปิด", exact: true });
     expect(await closeButton.evaluate((button) => button === document.activeElement)).toBe(true);
     expect((await phases()).interstitial).toBe("showing");
-    await close(page);
+    await close(phone.page);
     await dialog.waitFor({ state: "detached" });
     expect(await opener.evaluate((button) => button === document.activeElement)).toBe(true);
     // Dismissed: the ad is released and a new one asked for.
@@ -82,23 +83,23 @@ describe("the app's own ads on a screen", () => {
 
   it("passes an accessibility check with the banner and the interstitial on display", async () => {
     await openAdsPage();
-    await page.locator(".banner-bar").waitFor();
+    await phone.page.locator(".banner-bar").waitFor();
     await waitForPhase("interstitial", "held");
-    await page.getByRole("button", { name: "ฟังบทสวด" }).tap();
-    await page.getByRole("dialog").waitFor();
-    const results = await new AxeBuilder({ page }).analyze();
+    await phone.page.getByRole("button", { name: "ฟังบทสวด" }).tap();
+    await phone.page.getByRole("dialog").waitFor();
+    const results = await new AxeBuilder({ page: phone.page }).analyze();
     expect(results.violations.map((violation) => violation.id)).toEqual([]);
   });
 
   it("at the screen's end lets the interstitial on display stay until it is closed, and asks for no other", async () => {
     await openAdsPage();
     await waitForPhase("interstitial", "held");
-    await page.getByRole("button", { name: "ฟังบทสวด" }).tap();
-    await page.evaluate(() => window.adsPage.end());
-    const dialog = page.getByRole("dialog");
+    await phone.page.getByRole("button", { name: "ฟังบทสวด" }).tap();
+    await phone.page.evaluate(() => window.adsPage.end());
+    const dialog = phone.page.getByRole("dialog");
     await dialog.getByRole("button", { name: "ปิด" }).tap();
     await dialog.waitFor({ state: "detached" });
-    await page.waitForTimeout(1000);
+    await phone.page.waitForTimeout(1000);
     expect(await phases()).toEqual({ banner: "ended", interstitial: "ended" });
   });
 
@@ -106,23 +107,23 @@ describe("the app's own ads on a screen", () => {
     await openAdsPage("?ads=fail-load");
     await waitForPhase("banner", "failed");
     await waitForPhase("interstitial", "pausing");
-    await page.getByRole("button", { name: "ฟังบทสวด" }).tap();
-    expect(await page.locator(".banner-bar, dialog").count()).toBe(0);
+    await phone.page.getByRole("button", { name: "ฟังบทสวด" }).tap();
+    expect(await phone.page.locator(".banner-bar, dialog").count()).toBe(0);
   });
 
   it("with shows failing shows nothing and asks for a new interstitial", async () => {
     await openAdsPage("?ads=fail-show");
     await waitForPhase("interstitial", "held");
-    await page.getByRole("button", { name: "ฟังบทสวด" }).tap();
+    await phone.page.getByRole("button", { name: "ฟังบทสวด" }).tap();
     await waitForPhase("interstitial", "requesting");
-    expect(await page.locator("dialog").count()).toBe(0);
+    expect(await phone.page.locator("dialog").count()).toBe(0);
   });
 });
 
 describe("the app's own ad network", () => {
   it("answers loads later, as events, and keeps one ad view per banner", async () => {
     await openAdsPage();
-    const outcome = await page.evaluate(async () => {
+    const outcome = await phone.page.evaluate(async () => {
       const client = window.adsPage.ads.client;
       const { BANNER_SIZE, PLAIN_AD_REQUEST } = window.adsPage.ads;
       const events: string[] = [];
@@ -177,7 +178,7 @@ describe("the app's own ad network", () => {
 
   it("sends nothing for an ad released before its answer or while on display", async () => {
     await openAdsPage();
-    const events = await page.evaluate(async () => {
+    const events = await phone.page.evaluate(async () => {
       const client = window.adsPage.ads.client;
       const { BANNER_SIZE, PLAIN_AD_REQUEST } = window.adsPage.ads;
       const heard: string[] = [];

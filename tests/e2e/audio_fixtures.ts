@@ -2,7 +2,7 @@ import { readFile } from "node:fs/promises";
 import { resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { expect, vi } from "vitest";
-import { baseURL, openPhonePage, type PhonePage } from "./harness";
+import { baseURL } from "./harness";
 
 // Three tones of 3.06 s each (22.05 kHz mono MP3, 32 kbit/s: `sox -n -r 22050 -c 1 -C 32
 // tone-N.mp3 synth 3 sine 440|550|660 vol 0.5`), the first one cut after 6000 bytes
@@ -47,11 +47,10 @@ async function serveMedia(page: Page, address: string, file: string): Promise<vo
 }
 
 /**
- * Opens the page of the audio layers with the fixtures served; `recordings`
- * answers the app's own recording addresses with the tones as well.
+ * Loads the page of the audio layers in `page` with the fixtures served;
+ * `recordings` answers the app's own recording addresses with the tones as well.
  */
-export async function openAudioPage({ recordings = false } = {}): Promise<PhonePage> {
-  const opened = await openPhonePage();
+export async function loadAudioPage(page: Page, { recordings = false } = {}): Promise<void> {
   const fixtures: [string, string][] = [
     ...TONES.map((address, i): [string, string] => [address, `tone-${i + 1}.mp3`]),
     [TRUNCATED, "truncated.mp3"],
@@ -60,11 +59,10 @@ export async function openAudioPage({ recordings = false } = {}): Promise<PhoneP
   if (recordings) {
     for (const n of [1, 2, 3]) fixtures.push([`/assets/audios/ch${n}.mp3`, `tone-${n}.mp3`]);
   }
-  for (const [address, file] of fixtures) await serveMedia(opened.page, address, file);
-  await opened.page.route(`${baseURL}${MISSING}`, (route) => route.fulfill({ status: 404 }));
-  await opened.page.goto("/tests/e2e/pages/audio.html");
-  await opened.page.waitForFunction(() => window.audioLab !== undefined);
-  return opened;
+  for (const [address, file] of fixtures) await serveMedia(page, address, file);
+  await page.route(`${baseURL}${MISSING}`, (route) => route.fulfill({ status: 404 }));
+  await page.goto("/tests/e2e/pages/audio.html");
+  await page.waitForFunction(() => window.audioLab !== undefined);
 }
 
 /** Reads the page's state until `check` passes for it (or the wait runs out). */

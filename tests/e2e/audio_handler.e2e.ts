@@ -1,7 +1,6 @@
-import type { Page } from "playwright-core";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { MISSING, openAudioPage, TONES, waitUntil } from "./audio_fixtures";
-import type { PhonePage } from "./harness";
+import { describe, expect, it, vi } from "vitest";
+import { loadAudioPage, MISSING, TONES, waitUntil } from "./audio_fixtures";
+import { usePhonePage } from "./harness";
 
 const SECOND = 1_000_000;
 
@@ -27,26 +26,16 @@ function watchMediaSession(): void {
   };
 }
 
-let phone: PhonePage;
-let page: Page;
+const phone = usePhonePage({ open: "each", setUp: ({ page }) => loadAudioPage(page) });
 
-beforeEach(async () => {
-  phone = await openAudioPage();
-  page = phone.page;
-});
-
-afterEach(async () => {
-  await phone.context.close();
-});
-
-const session = () => page.evaluate(() => window.audioLab.sessionState());
+const session = () => phone.page.evaluate(() => window.audioLab.sessionState());
 type Session = Awaited<ReturnType<typeof session>>;
 
 const waitForSession = (check: (s: Session) => boolean) => waitUntil(session, check);
 
 /** Starts the app's media session and queues the three tones as "asset:///" recordings. */
 async function startWithTones(): Promise<void> {
-  await page.evaluate(async (tones) => {
+  await phone.page.evaluate(async (tones) => {
     const lab = window.audioLab;
     await lab.startApp();
     await lab.handler?.addQueueItems(
@@ -58,7 +47,7 @@ async function startWithTones(): Promise<void> {
 
 /** Acts as the system: calls the action handler the app registered for `action`. */
 async function systemAction(action: string, details: object = {}): Promise<void> {
-  await page.evaluate(
+  await phone.page.evaluate(
     ([name, extra]) => {
       const actions = (
         window as unknown as { mediaActions: Record<string, MediaSessionActionHandler> }
@@ -73,22 +62,22 @@ const everyAction = ["nexttrack", "pause", "play", "previoustrack", "seekto", "s
 
 /** The actions the app offers the browser's media session now, by name. */
 const offeredActions = () =>
-  page.evaluate(() =>
+  phone.page.evaluate(() =>
     Object.entries((window as unknown as { mediaActions: object }).mediaActions)
       .filter(([, handler]) => handler)
       .map(([name]) => name)
       .sort(),
   );
 
-/** Calls a handler operation in the page. */
+/** Calls a handler operation in the phone.page. */
 function handle(operation: string): Promise<unknown> {
-  return page.evaluate(`window.audioLab.handler.${operation}`);
+  return phone.page.evaluate(`window.audioLab.handler.${operation}`);
 }
 
 describe("the audio handler and the browser's media session", () => {
   it("shows the current item and follows play, pause, next, previous, seek and stop", async () => {
-    await page.addInitScript(watchMediaSession);
-    await page.reload();
+    await phone.page.addInitScript(watchMediaSession);
+    await phone.page.reload();
     await startWithTones();
     const loaded = await session();
     expect(loaded).toMatchObject({
@@ -100,7 +89,7 @@ describe("the audio handler and the browser's media session", () => {
       browser: { title: "บทที่ 1", album: "บทสวด", playbackState: "paused" },
     });
     expect(loaded.duration).toBeGreaterThan(2.9 * SECOND);
-    const origin = new URL(page.url()).origin;
+    const origin = new URL(phone.page.url()).origin;
     expect(loaded.browser.artwork).toEqual([
       [`${origin}/assets/images/icon-512.png`, "512x512"],
       [`${origin}/assets/images/icon-192.png`, "192x192"],
@@ -113,14 +102,14 @@ describe("the audio handler and the browser's media session", () => {
       controls: ["Previous", "Pause", "Stop", "Next"],
       browser: { playbackState: "playing" },
     });
-    const positions = await page.evaluate(
+    const positions = await phone.page.evaluate(
       () => (window as unknown as { positionStates: MediaPositionState[] }).positionStates,
     );
     expect(positions.at(-1)?.duration).toBeCloseTo((loaded.duration ?? 0) / SECOND, 3);
     for (const state of positions) expect(state.position).toBeLessThanOrEqual(state.duration ?? 0);
 
     // As WebKit does when playback starts: the app gives metadata and handlers again.
-    await page.evaluate(() => {
+    await phone.page.evaluate(() => {
       navigator.mediaSession.metadata = null;
       navigator.mediaSession.setActionHandler("play", null);
     });
@@ -128,7 +117,7 @@ describe("the audio handler and the browser's media session", () => {
     await handle("play()");
     await waitForSession((s) => s.playing && s.browser.title === "บทที่ 1");
     expect(
-      await page.evaluate(
+      await phone.page.evaluate(
         () =>
           typeof (window as unknown as { mediaActions: Record<string, unknown> }).mediaActions.play,
       ),
@@ -178,7 +167,7 @@ describe("the audio handler and the browser's media session", () => {
     await handle("setShuffleMode(0)");
     await handle("setRepeatMode(0)");
     await waitForSession((s) => s.queue.join() === "1,2,3");
-    await page.evaluate(
+    await phone.page.evaluate(
       (missing) => window.audioLab.handler?.addQueueItem(window.audioLab.item("4", missing)),
       MISSING,
     );
@@ -197,15 +186,15 @@ describe("the audio handler and the browser's media session", () => {
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect((await session()).phase).toBe("idle");
     expect(
-      await page.evaluate(() => window.audioLab.elements.map((e) => [e.paused, e.src])),
+      await phone.page.evaluate(() => window.audioLab.elements.map((e) => [e.paused, e.src])),
     ).toEqual([[true, ""]]);
   });
 
   it("plays without system controls where the browser has no media session", async () => {
-    await page.addInitScript(() => {
+    await phone.page.addInitScript(() => {
       Object.defineProperty(Navigator.prototype, "mediaSession", { value: undefined });
     });
-    await page.reload();
+    await phone.page.reload();
     await startWithTones();
     await handle("play()");
     await waitForSession((s) => s.playing && s.position > 0.3 * SECOND);

@@ -1,23 +1,12 @@
-import type { Page } from "playwright-core";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { CORRUPT, MISSING, openAudioPage, TONES, TRUNCATED, waitUntil } from "./audio_fixtures";
-import type { PhonePage } from "./harness";
+import { describe, expect, it } from "vitest";
+import { CORRUPT, loadAudioPage, MISSING, TONES, TRUNCATED, waitUntil } from "./audio_fixtures";
+import { usePhonePage } from "./harness";
 
 const SECOND = 1_000_000;
 
-let phone: PhonePage;
-let page: Page;
+const phone = usePhonePage({ open: "each", setUp: ({ page }) => loadAudioPage(page) });
 
-beforeEach(async () => {
-  phone = await openAudioPage();
-  page = phone.page;
-});
-
-afterEach(async () => {
-  await phone.context.close();
-});
-
-const state = () => page.evaluate(() => window.audioLab.playerState());
+const state = () => phone.page.evaluate(() => window.audioLab.playerState());
 
 type PlayerState = Awaited<ReturnType<typeof state>>;
 
@@ -25,15 +14,15 @@ type PlayerState = Awaited<ReturnType<typeof state>>;
 const waitForState = (check: (s: PlayerState) => boolean) => waitUntil(state, check);
 
 async function makePlayer(addresses: readonly string[], randoms?: number[]): Promise<void> {
-  await page.evaluate(([a, r]) => window.audioLab.makePlayer([...a], r), [
+  await phone.page.evaluate(([a, r]) => window.audioLab.makePlayer([...a], r), [
     addresses,
     randoms,
   ] as const);
 }
 
-/** Runs `action` on the player in the page. */
+/** Runs `action` on the player in the phone.page. */
 function run(action: string): Promise<unknown> {
-  return page.evaluate(
+  return phone.page.evaluate(
     `(async () => { const player = window.audioLab.record.player; ${action} })()`,
   );
 }
@@ -112,7 +101,7 @@ describe("the audio player over one audio element", () => {
   it("follows appends and removals of the list at once", async () => {
     await makePlayer(TONES.slice(0, 1));
     await run("await player.play()");
-    await page.evaluate(([a, b]) => {
+    await phone.page.evaluate(([a, b]) => {
       const { list, player } = window.audioLab.record ?? {};
       void list?.addAll([window.audioLab.source(a ?? ""), window.audioLab.source(b ?? "")]);
       void list?.removeAt(0);
@@ -175,10 +164,10 @@ describe("the audio player over one audio element", () => {
     await makePlayer(TONES);
     await run("await player.play()");
     await waitForState((s) => s.element.currentTime > 0.2);
-    await page.evaluate(() => window.audioLab.record?.element.pause());
+    await phone.page.evaluate(() => window.audioLab.record?.element.pause());
     await waitForState((s) => !s.playing);
     expect(await state()).toMatchObject({ phase: "ready", element: { paused: true } });
-    await page.evaluate(() => window.audioLab.record?.element.play());
+    await phone.page.evaluate(() => window.audioLab.record?.element.play());
     await waitForState((s) => s.playing && s.phase === "ready" && !s.element.paused);
     await run("await player.pause()");
     expect(await state()).toMatchObject({ playing: false, element: { paused: true } });
@@ -187,7 +176,7 @@ describe("the audio player over one audio element", () => {
   it("reports playback as not playing when the browser refuses to start it", async () => {
     await makePlayer(TONES);
     // Headless Chromium always allows playback; this is how it refuses without a user gesture.
-    await page.evaluate(() => {
+    await phone.page.evaluate(() => {
       HTMLMediaElement.prototype.play = () =>
         Promise.reject(new DOMException("play() failed without a user gesture", "NotAllowedError"));
     });

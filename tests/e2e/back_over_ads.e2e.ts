@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
-import type { PhonePage } from "./harness";
+import { usePhonePage } from "./harness";
 import type {} from "./page_census";
 import {
   openApp,
@@ -13,12 +13,10 @@ import {
   whileAdCloses,
 } from "./player_app";
 
-let phone: PhonePage | undefined;
+const opened = usePhonePage();
 
-afterEach(async () => {
-  expect(phone?.pageErrors).toEqual([]);
-  await phone?.context.close();
-  phone = undefined;
+afterEach(() => {
+  expect(opened.pageErrors).toEqual([]);
 });
 
 const ad = (page: Page) => page.getByRole("dialog", { name: "ชวนกันรักษาศีลห้า" });
@@ -55,7 +53,7 @@ describe("a full-screen ad on a phone", () => {
   it.each(closings)(
     "from the intro menu closes by %s; the player stays, and the next back goes home",
     async (_, close) => {
-      phone = await openApp();
+      const phone = await openApp();
       const { page } = phone;
       await adArrives(page);
       await page.getByRole("button", { name: "สวดมนต์กัลโวรัน" }).click();
@@ -81,7 +79,7 @@ describe("a full-screen ad on a phone", () => {
   it.each(closings)(
     "from the prayer room's arrow closes by %s; the chant plays on, and the next back goes home",
     async (_, close) => {
-      phone = await openApp();
+      const phone = await openApp();
       const { page } = phone;
       await startListening(page);
       await player(page).getByRole("button", { name: "Play" }).click();

@@ -1,9 +1,10 @@
 import { readFile } from "node:fs/promises";
 import { resolve } from "node:path";
 import type { Page } from "playwright-core";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { serveBytes } from "./audio_fixtures";
 import type { PhonePage } from "./harness";
+import { usePhonePage } from "./harness";
 import {
   dragTo,
   expectRowPlays,
@@ -38,16 +39,11 @@ async function serveBroken(page: Page, file: string, fault: Fault, type: string)
   await serveBytes(page, address, body, type);
 }
 
-let phone: PhonePage | undefined;
-
-afterEach(async () => {
-  await phone?.context.close();
-  phone = undefined;
-});
+usePhonePage();
 
 /** The app on its player screen, with `file` broken and nothing served by the offline worker. */
 async function openWithBroken(file: string, fault: Fault, type: string): Promise<PhonePage> {
-  phone = await openApp({
+  const phone = await openApp({
     // Shows fail: no full-screen ad covers the screens; the worker would answer from its store.
     query: "?ads=fail-show",
     context: { serviceWorkers: "block" },

@@ -2,9 +2,8 @@ import { execFile } from "node:child_process";
 import { readdir, readFile, stat } from "node:fs/promises";
 import { join, resolve } from "node:path";
 import { promisify } from "node:util";
-import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { baseURL, openPhonePage, type PhonePage } from "./harness";
+import { describe, expect, it } from "vitest";
+import { baseURL, usePhonePage } from "./harness";
 import { serveFile } from "./module_page";
 
 // The content files as the app ships them, loaded from the served build in Chromium.
@@ -12,30 +11,24 @@ import { serveFile } from "./module_page";
 const assets = resolve(import.meta.dirname, "../../assets");
 const MB = 1024 * 1024;
 
-let phone: PhonePage;
-let page: Page;
-
-beforeAll(async () => {
-  phone = await openPhonePage();
-  page = phone.page;
-  const address = `${baseURL}/__content_check__`;
-  await page.route(address, (route) =>
-    route.fulfill({
-      contentType: "text/html",
-      body: '<!doctype html><html lang="th"><head><meta charset="utf-8"></head><body></body></html>',
-    }),
-  );
-  await serveFile(
-    page,
-    `${baseURL}/__lottie_light.js`,
-    "node_modules/lottie-web/build/player/lottie_light.min.js",
-    "text/javascript",
-  );
-  await page.goto(address);
-});
-
-afterAll(async () => {
-  await phone.context.close();
+const phone = usePhonePage({
+  open: "all",
+  setUp: async ({ page }) => {
+    const address = `${baseURL}/__content_check__`;
+    await page.route(address, (route) =>
+      route.fulfill({
+        contentType: "text/html",
+        body: '<!doctype html><html lang="th"><head><meta charset="utf-8"></head><body></body></html>',
+      }),
+    );
+    await serveFile(
+      page,
+      `${baseURL}/__lottie_light.js`,
+      "node_modules/lottie-web/build/player/lottie_light.min.js",
+      "text/javascript",
+    );
+    await page.goto(address);
+  },
 });
 
 /** The text frames (T...) of an MP3's ID3v2.3/2.4 tag, decoded. */
@@ -74,7 +67,7 @@ describe("chant recordings", () => {
     ["ch3.mp3", "๓.บทสวดมนต์กัลโวรัน ฉบับย่อ"],
   ])("%s plays for at least 30 s, decodes to sound, and is titled %s", async (name, title) => {
     const src = `/assets/audios/${name}`;
-    const result = await page.evaluate(async (address) => {
+    const result = await phone.page.evaluate(async (address) => {
       const audio = new Audio(address);
       const elementDuration = await new Promise<number>((done, fail) => {
         audio.onloadedmetadata = () => done(audio.duration);
@@ -132,7 +125,7 @@ describe("prayer-room video", () => {
   const src = "/assets/audios/clip5.mp4";
 
   it("is a portrait clip of 30 to 60 s whose frames play in Chromium", async () => {
-    const result = await page.evaluate(async (address) => {
+    const result = await phone.page.evaluate(async (address) => {
       const video = document.createElement("video");
       video.muted = true;
       video.src = address;
@@ -173,7 +166,7 @@ describe("prayer-room video", () => {
     // The index (moov) comes before the media data (mdat), so playback starts at once.
     expect(boxes.indexOf("moov")).toBeGreaterThan(-1);
     expect(boxes.indexOf("moov")).toBeLessThan(boxes.indexOf("mdat"));
-    const hasSound = await page.evaluate(async (address) => {
+    const hasSound = await phone.page.evaluate(async (address) => {
       const data = await (await fetch(address)).arrayBuffer();
       const decoded = await new OfflineAudioContext(1, 1, 44100).decodeAudioData(data);
       return decoded.duration > 30 && decoded.getChannelData(0).some((s) => Math.abs(s) > 0.05);
@@ -197,7 +190,7 @@ describe("pictures", () => {
     // The video's own size: the prayer room stretches both to its slot alike.
     ["clip5_poster.jpg", 540, 960],
   ])("%s loads at %i × %i", async (name, width, height) => {
-    const size = await page.evaluate(async (address) => {
+    const size = await phone.page.evaluate(async (address) => {
       const image = new Image();
       image.src = address;
       await image.decode();
@@ -207,7 +200,7 @@ describe("pictures", () => {
   });
 
   it("the favicon loads", async () => {
-    const width = await page.evaluate(async () => {
+    const width = await phone.page.evaluate(async () => {
       const image = new Image();
       image.src = "/assets/images/favicon.svg";
       await image.decode();
@@ -219,8 +212,8 @@ describe("pictures", () => {
 
 describe("loading animation", () => {
   it("plays in a loop in the SVG-only light player", async () => {
-    await page.addScriptTag({ url: "/__lottie_light.js" });
-    const seen = await page.evaluate(async () => {
+    await phone.page.addScriptTag({ url: "/__lottie_light.js" });
+    const seen = await phone.page.evaluate(async () => {
       const box = document.createElement("div");
       box.style.height = "80px";
       document.body.append(box);

@@ -1,14 +1,12 @@
 import type { Locator, Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
-import type { PhonePage } from "./harness";
+import { usePhonePage } from "./harness";
 import { openApp, player, readPlayer, settle, visibleRoute } from "./player_app";
 
-let phone: PhonePage | undefined;
+const opened = usePhonePage();
 
-afterEach(async () => {
-  expect(phone?.pageErrors).toEqual([]);
-  await phone?.context.close();
-  phone = undefined;
+afterEach(() => {
+  expect(opened.pageErrors).toEqual([]);
 });
 
 const centre = async (locator: Locator) => {
@@ -34,7 +32,7 @@ const routes = (page: Page) =>
 describe("a double tap acts once, on what the user saw", () => {
   it("on the intro's start card opens the player and plays nothing, and a later tap plays", async () => {
     // No full-screen ad, so the player itself comes up under the finger.
-    phone = await openApp({ query: "?ads=fail-load" });
+    const phone = await openApp({ query: "?ads=fail-load" });
     const { page } = phone;
     const card = page.getByRole("button", { name: "สวดมนต์กัลโวรัน" });
     const spot = await centre(card);
@@ -68,7 +66,7 @@ describe("a double tap acts once, on what the user saw", () => {
   });
 
   it("on the full-screen ad's close button closes the ad and leaves the player in view", async () => {
-    phone = await openApp();
+    const phone = await openApp();
     const { page } = phone;
     // Time for the menu's interstitial to arrive.
     await page.waitForTimeout(1000);

@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
-import { afterEach, describe, expect, it } from "vitest";
-import { openPhonePage, type PhonePage } from "./harness";
+import { describe, expect, it } from "vitest";
+import { openPhonePage, type PhonePage, usePhonePage } from "./harness";
 import {
   expectRowPlays,
   openApp,
@@ -15,12 +15,7 @@ const MINUTE = 60_000;
 /** The pauses after the failed loads of one screen's first minute: 1 s, doubling. */
 const FIRST_MINUTE = [1000, 2000, 4000, 8000, 16000, 32000];
 
-let phone: PhonePage | undefined;
-
-afterEach(async () => {
-  await phone?.context.close();
-  phone = undefined;
-});
+usePhonePage();
 
 /** The pauses that the failed interstitial loads announced, and the failed banners, since the last call. */
 function adLines(phone: PhonePage) {
@@ -48,7 +43,7 @@ const aMinute = (page: Page) => page.clock.runFor(MINUTE);
 
 describe("the app's own ad network failing every load", () => {
   it("asks again after a pause that doubles, stops asking for a closed screen, and every screen works", async () => {
-    phone = await openApp({ query: "?ads=fail-load", holdClock: true });
+    const phone = await openApp({ query: "?ads=fail-load", holdClock: true });
     const { page, pageErrors } = phone;
     const since = adLines(phone);
 
@@ -91,7 +86,7 @@ describe("the app's own ad network failing every load", () => {
   });
 
   it("on the reading screen asks again after a pause that doubles, and the text still answers", async () => {
-    phone = await openPhonePage();
+    const phone = await openPhonePage();
     const { page, pageErrors } = phone;
     const since = adLines(phone);
     const start = Date.now();

@@ -1,15 +1,13 @@
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
-import { baseURL, type PhonePage } from "./harness";
+import { baseURL, usePhonePage } from "./harness";
 import { openApp, player, prayingRoom, startListening } from "./player_app";
 import { installShareSheet, sharedData } from "./share_sheet";
 
-let phone: PhonePage | undefined;
+const opened = usePhonePage();
 
-afterEach(async () => {
-  expect(phone?.pageErrors).toEqual([]);
-  await phone?.context.close();
-  phone = undefined;
+afterEach(() => {
+  expect(opened.pageErrors).toEqual([]);
 });
 
 // With no store link set for the build, a share carries the app's own start address.
@@ -24,7 +22,7 @@ function box(page: Page, selector: string) {
 
 describe("the app's own banner", () => {
   it("shares the app on a tap on the player screen and in the prayer room, in its own place and size", async () => {
-    phone = await openApp({ setUp: installShareSheet });
+    const phone = await openApp({ setUp: installShareSheet });
     const { page } = phone;
     await startListening(page);
     const banner = player(page).getByRole("button", { name: /แบ่งปันแอปนี้ให้คนที่คุณรัก/ });
@@ -44,7 +42,9 @@ describe("the app's own banner", () => {
   });
 
   it("copies the app's link where the browser has no share sheet, and says so", async () => {
-    phone = await openApp({ context: { permissions: ["clipboard-read", "clipboard-write"] } });
+    const phone = await openApp({
+      context: { permissions: ["clipboard-read", "clipboard-write"] },
+    });
     const { page } = phone;
     await startListening(page);
     const banner = player(page).getByRole("button", { name: /แบ่งปันแอปนี้ให้คนที่คุณรัก/ });

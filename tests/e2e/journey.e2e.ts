@@ -1,18 +1,13 @@
 import { AxeBuilder } from "@axe-core/playwright";
 import type { CDPSession, Page } from "playwright-core";
-import { afterEach, describe, expect, it, vi } from "vitest";
-import { openPhonePage, type PhonePage, splashStarted } from "./harness";
+import { describe, expect, it, vi } from "vitest";
+import { openPhonePage, splashStarted, usePhonePage } from "./harness";
 import { whileAdCloses } from "./player_app";
 
 const visibleRoute = (name: string) => `.route[data-route="${name}"]:not([hidden])`;
 const titles = ["๑.เพลงบทสวดมนต์กัลโวรัน", "๒.บทสวดมนต์กัลโวรัน ฉบับเต็ม", "๓.บทสวดมนต์กัลโวรัน ฉบับย่อ"];
 
-let phone: PhonePage | undefined;
-
-afterEach(async () => {
-  await phone?.context.close();
-  phone = undefined;
-});
+const opened = usePhonePage();
 
 declare global {
   interface Window {
@@ -24,7 +19,7 @@ declare global {
 
 /** Opens the app, lets the splash's five seconds pass on the page's clock, and stops at the intro menu. */
 async function openIntro(): Promise<Page> {
-  phone = await openPhonePage();
+  const phone = await openPhonePage();
   const { page } = phone;
   // Watches which media elements the app plays; it changes nothing.
   await page.addInitScript(() => {
@@ -273,7 +268,7 @@ describe("a listener's journey", () => {
       (s) => s.play === "Pause" && seconds(s.left) >= 1,
     );
     expect(await sounding(page)).toEqual(["/assets/audios/ch1.mp3"]);
-    expect(phone?.pageErrors).toEqual([]);
+    expect(opened.pageErrors).toEqual([]);
   });
 });
 
@@ -391,7 +386,7 @@ describe("player screen in the hand", () => {
       () => screen(page),
       (s) => s.current === 1,
     );
-    expect(phone?.pageErrors).toEqual([]);
+    expect(opened.pageErrors).toEqual([]);
   });
 
   it("draws the bar where the recording stands, only what changes, and keeps the lock screen's position right", async () => {
@@ -485,7 +480,7 @@ describe("player screen in the hand", () => {
     // Long enough that a glide gone on would stand over 2 % past it.
     await page.waitForTimeout(2000);
     await expectAtTheRecording(false);
-    expect(phone?.pageErrors).toEqual([]);
+    expect(opened.pageErrors).toEqual([]);
   });
 
   it("opens the prayer room on a tap, and only shows its tooltip on a long press", async () => {

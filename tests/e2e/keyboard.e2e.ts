@@ -1,14 +1,12 @@
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
-import { openPhonePage, type PhonePage } from "./harness";
+import { openPhonePage, usePhonePage } from "./harness";
 import { openApp, player, readPlayer, settle, titles, visibleRoute } from "./player_app";
 
-let phone: PhonePage | undefined;
+const opened = usePhonePage();
 
-afterEach(async () => {
-  expect(phone?.pageErrors).toEqual([]);
-  await phone?.context.close();
-  phone = undefined;
+afterEach(() => {
+  expect(opened.pageErrors).toEqual([]);
 });
 
 /** Where focus is: the route (or "dialog") that holds it and the focused element's name. */
@@ -50,7 +48,7 @@ const ad = "dialog.own-ad-interstitial[open]";
 
 describe("with the keyboard alone", () => {
   it("goes from the intro menu to the player and the prayer room and back, focus never at the page", async () => {
-    phone = await openApp({
+    const phone = await openApp({
       // The second recording loads slowly, so the spinner stands in for the button a while.
       setUp: (page) =>
         page.route("**/assets/audios/ch2.mp3", async (route) => {
@@ -132,7 +130,7 @@ describe("with the keyboard alone", () => {
   });
 
   it("uses the reading screen and closes it to the intro menu", async () => {
-    phone = await openPhonePage();
+    const phone = await openPhonePage();
     const { page } = phone;
     await page.goto("/read");
     await page.locator(visibleRoute("/read")).waitFor();

@@ -4,12 +4,14 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { build, preview } from "vite";
 import { afterAll, describe, expect, it } from "vitest";
-import { baseURL, openPhonePage } from "./harness";
+import { baseURL, openPhonePage, usePhonePage } from "./harness";
 
 const description =
   "ฟังบทสวดมนต์กัลโวรันทั้งสามฉบับ อ่านบทสวดฉบับเต็มและฉบับย่อ และสวดมนต์ในห้องพระพร้อมวิดีโอ ใช้ได้แม้ไม่มีอินเทอร์เน็ต";
 
 const folders: string[] = [];
+
+usePhonePage();
 
 afterAll(async () => {
   await Promise.all(folders.map((folder) => rm(folder, { recursive: true, force: true })));
@@ -53,7 +55,7 @@ function head(page: Page) {
 
 describe("link previews and search", () => {
   it("describes the app in Thai, with a 1200 × 630 picture, and no canonical link without a public address", async () => {
-    const { context, page } = await openPhonePage();
+    const { page } = await openPhonePage();
     await page.goto("/");
     const tags = await head(page);
     expect(tags).toEqual({
@@ -74,7 +76,6 @@ describe("link previews and search", () => {
       return [image.width, image.height];
     }, tags.ogImage as string);
     expect(size).toEqual([1200, 630]);
-    await context.close();
   });
 
   it("serves robots.txt as plain text that lets every address be crawled", async () => {

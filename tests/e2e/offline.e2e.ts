@@ -2,7 +2,7 @@ import { readdir, readFile } from "node:fs/promises";
 import { join, relative } from "node:path";
 import type { Request } from "playwright-core";
 import { describe, expect, inject, it, vi } from "vitest";
-import { baseURL, openPhonePage, splashStarted } from "./harness";
+import { baseURL, openPhonePage, splashStarted, usePhonePage } from "./harness";
 import { cachedPaths, installApp } from "./installed_app";
 import { installCensus } from "./page_census";
 import {
@@ -18,6 +18,8 @@ import {
   titles,
   visibleRoute,
 } from "./player_app";
+
+usePhonePage();
 
 const dist = inject("distDir");
 
@@ -37,14 +39,13 @@ const media = [
 
 describe("offline app", () => {
   it("stores every file the build ships, but the worker itself and the woff fallbacks", async () => {
-    const { context, page } = await openPhonePage();
+    const { page } = await openPhonePage();
     await installApp(page);
     const shipped = (await filesUnder(dist))
       .filter((path) => path !== "/sw.js" && !path.endsWith(".woff"))
       .sort();
     expect(shipped).toEqual(expect.arrayContaining(media.map(({ src }) => src)));
     expect(await cachedPaths(page)).toEqual(shipped);
-    await context.close();
   });
 
   it("fills the offline copy when the network comes back after it went during the first visit's install", async () => {
@@ -74,7 +75,6 @@ describe("offline app", () => {
       timeout: 15_000,
       interval: 100,
     });
-    await context.close();
   });
 
   it("runs with no network after the first visit: reload, /read, and seeking in every recording and the video", async () => {
@@ -157,7 +157,6 @@ describe("offline app", () => {
     }
     expect(answeredElsewhere).toEqual([]);
     expect(pageErrors).toEqual([]);
-    await context.close();
   });
 
   it("opens every screen with no network after the first visit, and plays and seeks each recording and the video in them", async () => {
@@ -216,7 +215,6 @@ describe("offline app", () => {
 
     expect(byWorker).toEqual([]);
     expect(pageErrors).toEqual([]);
-    await context.close();
   });
 
   it("asks no host but the app's own during a first visit and the next launch", async () => {
@@ -227,6 +225,5 @@ describe("offline app", () => {
     await page.locator(".route").first().waitFor();
     expect(requested.length).toBeGreaterThan(0);
     expect(requested.filter((url) => new URL(url).origin !== baseURL)).toEqual([]);
-    await context.close();
   });
 });

@@ -1,24 +1,18 @@
-import type { Page } from "playwright-core";
-import { afterEach, beforeEach, expect, it } from "vitest";
-import { openAudioPage, waitUntil } from "./audio_fixtures";
-import type { PhonePage } from "./harness";
+import { expect, it } from "vitest";
+import { loadAudioPage, waitUntil } from "./audio_fixtures";
+import { usePhonePage } from "./harness";
 
-let phone: PhonePage;
-let page: Page;
-
-beforeEach(async () => {
-  phone = await openAudioPage({ recordings: true });
-  page = phone.page;
-  await page.evaluate(() => window.audioLab.startApp());
-});
-
-afterEach(async () => {
-  await phone.context.close();
+const phone = usePhonePage({
+  open: "each",
+  setUp: async ({ page }) => {
+    await loadAudioPage(page, { recordings: true });
+    await page.evaluate(() => window.audioLab.startApp());
+  },
 });
 
 /** The controller's values, from the one PageManager in the registry. */
 const screen = () =>
-  page.evaluate(() => {
+  phone.page.evaluate(() => {
     const { getIt, PageManager } = window.audioLab;
     const manager = getIt.get(PageManager);
     return {
@@ -34,9 +28,9 @@ type Screen = Awaited<ReturnType<typeof screen>>;
 
 const waitForScreen = (check: (s: Screen) => boolean) => waitUntil(screen, check);
 
-/** Runs a controller command in the page. */
+/** Runs a controller command in the phone.page. */
 const command = (name: "init" | "play" | "pause" | "dispose" | "next") =>
-  page.evaluate((n) => {
+  phone.page.evaluate((n) => {
     const { getIt, PageManager } = window.audioLab;
     void getIt.get(PageManager)[n]();
   }, name);
@@ -59,7 +53,7 @@ it("plays the three recordings at each start of the player screen", async () => 
       "๓.บทสวดมนต์กัลโวรัน ฉบับย่อ",
     ]);
     expect(playing.elements).toEqual([
-      { paused: false, src: `${new URL(page.url()).origin}/assets/audios/ch1.mp3` },
+      { paused: false, src: `${new URL(phone.page.url()).origin}/assets/audios/ch1.mp3` },
     ]);
     if (opening === 1) await command("next");
     await command("dispose");

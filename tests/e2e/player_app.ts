@@ -1,6 +1,6 @@
 import type { Locator, Page } from "playwright-core";
 import { vi } from "vitest";
-import { openPhonePage, type PhonePage, splashStarted } from "./harness";
+import { type ContextOptions, openPhonePage, type PhonePage, splashStarted } from "./harness";
 import { installCensus } from "./page_census";
 
 export const titles = [
@@ -19,7 +19,7 @@ export const prayingRoom = (page: Page): Locator => page.locator(visibleRoute("/
 export interface OpenAppOptions {
   /** The page address's query, such as "?ads=fail-load". */
   query?: string;
-  context?: Parameters<typeof openPhonePage>[0];
+  context?: ContextOptions;
   /** Routes and scripts to set up before the first navigation. */
   setUp?: (page: Page) => Promise<unknown>;
   /** Leaves the page's clock held still at the intro menu instead of resuming it. */

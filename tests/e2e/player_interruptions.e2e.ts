@@ -1,8 +1,8 @@
 import { readFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { Page, Route } from "playwright-core";
-import { afterEach, describe, expect, inject, it } from "vitest";
-import { baseURL, type PhonePage } from "./harness";
+import { describe, expect, inject, it } from "vitest";
+import { baseURL, type PhonePage, usePhonePage } from "./harness";
 import {
   dragTo,
   openApp,
@@ -19,12 +19,7 @@ import {
 
 const dist = inject("distDir");
 
-let phone: PhonePage | undefined;
-
-afterEach(async () => {
-  await phone?.context.close();
-  phone = undefined;
-});
+usePhonePage();
 
 /** How the recordings' server answers: in full, not at all, with a server error, or as if offline. */
 type Answer = "serve" | "hang" | "fail" | "offline";
@@ -115,7 +110,7 @@ const errorLines = (phone: PhonePage) =>
 
 describe("the player screen in real life", () => {
   it("follows the system pausing and resuming the sound, and one tap then pauses", async () => {
-    phone = await openApp({ setUp: (page) => page.addInitScript(watchMediaSession) });
+    const phone = await openApp({ setUp: (page) => page.addInitScript(watchMediaSession) });
     const { page } = phone;
     await startListening(page);
     await tap(page, "Play");
@@ -149,7 +144,7 @@ describe("the player screen in real life", () => {
   });
 
   it("leaves no spinner when the element waits and then plays on without a word (as WebKit does)", async () => {
-    phone = await openApp();
+    const phone = await openApp();
     const { page } = phone;
     await startListening(page);
     await tap(page, "Play");
@@ -181,7 +176,7 @@ describe("the player screen in real life", () => {
 
   it("pauses a stalled first visit once the browser says offline, and plays on from there when back", async () => {
     let network: Awaited<ReturnType<typeof routeRecordings>> | undefined;
-    phone = await openApp({
+    const phone = await openApp({
       setUp: async (page) => {
         await page.addInitScript(watchMediaSession);
         network = await routeRecordings(page, { firstBytes: 60_000 });
@@ -220,7 +215,7 @@ describe("the player screen in real life", () => {
   });
 
   it("pauses when no data arrives for ten seconds, though the browser says online", async () => {
-    phone = await openApp({
+    const phone = await openApp({
       setUp: async (page) => {
         (await routeRecordings(page, { firstBytes: 60_000 })).answer = "hang";
       },
@@ -244,7 +239,7 @@ describe("the player screen in real life", () => {
 
   it("keeps the item and the position through a network failure, reported once, and plays on when the network is back", async () => {
     let network: Awaited<ReturnType<typeof routeRecordings>> | undefined;
-    phone = await openApp({
+    const phone = await openApp({
       setUp: async (page) => {
         network = await routeRecordings(page, { firstBytes: 60_000 });
         network.answer = "fail";
@@ -255,7 +250,7 @@ describe("the player screen in real life", () => {
     await tap(page, "Play");
     const failed = await settle(
       () => readPlayer(page),
-      () => (errorLines(phone as PhonePage).length > 0 ? undefined : "no failure yet"),
+      () => (errorLines(phone).length > 0 ? undefined : "no failure yet"),
     );
     await settle(
       () => readPlayer(page),
@@ -287,7 +282,7 @@ describe("the player screen in real life", () => {
     await tap(page, "Next");
     await settle(
       () => readPlayer(page),
-      () => (errorLines(phone as PhonePage).length > 1 ? undefined : "no second failure"),
+      () => (errorLines(phone).length > 1 ? undefined : "no second failure"),
     );
     expect(errorLines(phone)[1]).toMatch(/ch2\.mp3: network error \(offline\)$/);
     const offline = await readPlayer(page);
@@ -306,7 +301,7 @@ describe("leaving the player screen and opening it again", () => {
     view.current.join() === "0" && view.right !== "00:00" ? undefined : "not loaded";
 
   it("leaves the lock screen empty, with no action for a headset, until the player plays again", async () => {
-    phone = await openApp({ setUp: (page) => page.addInitScript(watchMediaSession) });
+    const phone = await openApp({ setUp: (page) => page.addInitScript(watchMediaSession) });
     const { page } = phone;
     await startListening(page);
     await tap(page, "Play");
@@ -339,7 +334,7 @@ describe("leaving the player screen and opening it again", () => {
   });
 
   it("opens the second time as the first: item 1 in list order at 00:00, repeat and shuffle off", async () => {
-    phone = await openApp();
+    const phone = await openApp();
     const { page } = phone;
     await startListening(page);
     const first = await settle(() => readPlayer(page), loaded);
@@ -377,7 +372,7 @@ describe("leaving the player screen and opening it again", () => {
 describe("taps while a recording loads", () => {
   it("plays the last row tapped, and carries out a drag made while loading", async () => {
     let network: Awaited<ReturnType<typeof routeRecordings>> | undefined;
-    phone = await openApp({
+    const phone = await openApp({
       setUp: async (page) => {
         network = await routeRecordings(page, { delayMs: 1_500 });
       },

@@ -1,14 +1,9 @@
 import type { Page } from "playwright-core";
-import { afterEach, describe, expect, it } from "vitest";
-import type { PhonePage } from "./harness";
+import { describe, expect, it } from "vitest";
+import { usePhonePage } from "./harness";
 import { openApp, player, startListening, titles } from "./player_app";
 
-let phone: PhonePage | undefined;
-
-afterEach(async () => {
-  await phone?.context.close();
-  phone = undefined;
-});
+usePhonePage();
 
 // The tallest stacks Thai writes above and below a consonant: a tall consonant with an upper
 // vowel and a tone mark on it (ั้ ี่ ิ๊ ื๋), and one with a lower vowel or a tail below the line.
@@ -63,7 +58,7 @@ describe("playlist rows", () => {
   ])(
     "stand 12 apart and hold every Thai mark inside their box at $width × $height",
     async (viewport) => {
-      phone = await openApp({ context: { viewport }, query: "?ads=fail-load" });
+      const phone = await openApp({ context: { viewport }, query: "?ads=fail-load" });
       const { page } = phone;
       await startListening(page);
       await player(page)

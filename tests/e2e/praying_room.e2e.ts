@@ -1,15 +1,10 @@
 import { AxeBuilder } from "@axe-core/playwright";
 import type { Locator, Page } from "playwright-core";
-import { afterEach, describe, expect, it } from "vitest";
-import { openPhonePage, type PhonePage } from "./harness";
+import { describe, expect, it } from "vitest";
+import { type ContextOptions, openPhonePage, usePhonePage } from "./harness";
 import { whileAdCloses } from "./player_app";
 
-let phone: PhonePage | undefined;
-
-afterEach(async () => {
-  await phone?.context.close();
-  phone = undefined;
-});
+const opened = usePhonePage();
 
 const room = (page: Page) => page.locator('.route[data-route="/pray"]');
 const player = (page: Page) => page.locator('.route[data-route="/home"]');
@@ -21,11 +16,11 @@ async function openPrayingRoom({
   query = "",
   setUp,
 }: {
-  options?: Parameters<typeof openPhonePage>[0];
+  options?: ContextOptions;
   query?: string;
   setUp?: (page: Page) => Promise<unknown>;
 } = {}) {
-  phone = await openPhonePage(options);
+  const phone = await openPhonePage(options);
   const { page } = phone;
   await setUp?.(page);
   await page.goto(`/${query}`);
@@ -73,7 +68,7 @@ async function waitForVideoTime(page: Page, atLeast: number): Promise<void> {
 }
 
 const buttonName = (page: Page) => button(page).getAttribute("aria-label");
-const clicks = () => phone?.consoleLines.filter((line) => line === "log: click me!").length;
+const clicks = () => opened.consoleLines.filter((line) => line === "log: click me!").length;
 
 function box(locator: Locator) {
   return locator.evaluate((element) => {
@@ -108,7 +103,7 @@ describe("prayer room in the browser", () => {
     expect(
       await element?.evaluate((e, current) => e === current, await video(page).elementHandle()),
     ).toBe(true);
-    expect(phone?.pageErrors).toEqual([]);
+    expect(opened.pageErrors).toEqual([]);
   });
 
   it("shows a still of the clip in the slot, stretched as the video is, until the video first plays", async () => {
@@ -185,7 +180,7 @@ describe("prayer room in the browser", () => {
   });
 
   it("goes back by its arrow to the player screen, whose audio goes on, and frees the video", async () => {
-    phone = await openPhonePage();
+    const phone = await openPhonePage();
     const { page } = phone;
     await page.goto("/");
     await page.getByRole("button", { name: "สวดมนต์กัลโวรัน" }).click({ timeout: 15_000 });
@@ -304,7 +299,7 @@ describe("prayer room in the browser", () => {
     );
     await page.waitForTimeout(100);
     expect(
-      phone?.consoleLines.some((line) =>
+      opened.consoleLines.some((line) =>
         line.startsWith("error: The prayer video cannot be shown"),
       ),
     ).toBe(true);
@@ -318,6 +313,6 @@ describe("prayer room in the browser", () => {
     expect(await buttonName(page)).toBe("Play");
     await room(page).getByRole("button", { name: "Back" }).click();
     await room(page).waitFor({ state: "detached" });
-    expect(phone?.pageErrors).toEqual([]);
+    expect(opened.pageErrors).toEqual([]);
   });
 });

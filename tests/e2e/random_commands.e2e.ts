@@ -1,6 +1,6 @@
 import type { CDPSession, Page } from "playwright-core";
-import { afterEach, describe, expect, it } from "vitest";
-import type { PhonePage } from "./harness";
+import { describe, expect, it } from "vitest";
+import { usePhonePage } from "./harness";
 import {
   openApp,
   type PlayerView,
@@ -142,12 +142,7 @@ function runInPage(page: Page, commands: Command[]): Promise<void> {
 }
 
 describe("a long random run of the player's commands", () => {
-  let phone: PhonePage | undefined;
-
-  afterEach(async () => {
-    await phone?.context.close();
-    phone = undefined;
-  });
+  usePhonePage();
 
   it(`keeps the player consistent through ${COMMANDS} commands (seed ${SEED})`, {
     timeout: 180_000,
@@ -155,7 +150,7 @@ describe("a long random run of the player's commands", () => {
     const random = seededRandom(SEED);
     const commands = commandsFrom(random, COMMANDS);
     // Shows fail, so no full-screen ad covers the player; banners still load and rebuild it.
-    phone = await openApp({ query: "?ads=fail-show" });
+    const phone = await openApp({ query: "?ads=fail-show" });
     const { page, pageErrors } = phone;
     const cdp: CDPSession = await page.context().newCDPSession(page);
     const touch = (type: "touchStart" | "touchMove" | "touchEnd", x = 0, y = 0) =>

@@ -1,28 +1,21 @@
 import { AxeBuilder } from "@axe-core/playwright";
-import type { Page } from "playwright-core";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { fullChantText, shortChantText } from "../../src/chant_texts";
-import { openPhonePage, type PhonePage } from "./harness";
+import { usePhonePage } from "./harness";
 
-let phone: PhonePage;
-let page: Page;
-
-beforeEach(async () => {
-  phone = await openPhonePage();
-  page = phone.page;
-  await page.goto("/read");
-  await page.locator(".buddhist__text").waitFor();
-  await page.evaluate(() => document.fonts.ready);
+const phone = usePhonePage({
+  open: "each",
+  setUp: async ({ page }) => {
+    await page.goto("/read");
+    await page.locator(".buddhist__text").waitFor();
+    await page.evaluate(() => document.fonts.ready);
+  },
 });
 
-afterEach(async () => {
-  await phone.context.close();
-});
-
-const text = () => page.locator(".buddhist__text");
+const text = () => phone.page.locator(".buddhist__text");
 
 function drawn() {
-  return page.evaluate(() => {
+  return phone.page.evaluate(() => {
     const style = (selector: string) =>
       getComputedStyle(document.querySelector(selector) as Element);
     const body = style(".buddhist__text");
@@ -80,7 +73,7 @@ describe("reading screen in the browser", () => {
 
   it("turns night and back, the bar keeping its colour", async () => {
     const day = await drawn();
-    await page.getByRole("button", { name: "Night mode" }).click();
+    await phone.page.getByRole("button", { name: "Night mode" }).click();
     const night = await drawn();
     expect(night).toMatchObject({
       background: "rgb(0, 0, 0)",
@@ -88,14 +81,14 @@ describe("reading screen in the browser", () => {
       moon: "rgb(255, 255, 255)",
       bar: day.bar,
     });
-    await page.getByRole("button", { name: "Night mode" }).click();
+    await phone.page.getByRole("button", { name: "Night mode" }).click();
     expect(await drawn()).toEqual(day);
     expect(consoleLogs()).toEqual([" select bg color >> false", " select bg color >> true"]);
   });
 
   it("changes the text size between 15 and 26 while the samples stay put", async () => {
-    const smaller = page.getByRole("button", { name: "Smaller text" });
-    const larger = page.getByRole("button", { name: "Larger text" });
+    const smaller = phone.page.getByRole("button", { name: "Smaller text" });
+    const larger = phone.page.getByRole("button", { name: "Larger text" });
     const height = () => text().evaluate((element) => element.getBoundingClientRect().height);
     const at18 = await height();
     for (let i = 0; i < 4; i++) await smaller.click();
@@ -107,45 +100,47 @@ describe("reading screen in the browser", () => {
   });
 
   it("shows the short version from the drop-down and scrolls the long text under a fixed bar", async () => {
-    const bar = page.locator(".buddhist__bar");
+    const bar = phone.page.locator(".buddhist__bar");
     const barTop = await bar.evaluate((element) => element.getBoundingClientRect().top);
-    await page.locator(".buddhist__body").evaluate((element) => {
+    await phone.page.locator(".buddhist__body").evaluate((element) => {
       element.scrollTop = element.scrollHeight;
     });
-    expect(await page.locator(".buddhist__body").evaluate((e) => e.scrollTop)).toBeGreaterThan(0);
+    expect(
+      await phone.page.locator(".buddhist__body").evaluate((e) => e.scrollTop),
+    ).toBeGreaterThan(0);
     expect(await bar.evaluate((element) => element.getBoundingClientRect().top)).toBe(barTop);
 
-    const field = page.locator('[aria-haspopup="listbox"]');
+    const field = phone.page.locator('[aria-haspopup="listbox"]');
     const fieldWidth = () => field.evaluate((element) => element.getBoundingClientRect().width);
     const fullWidth = await fieldWidth();
-    await page.getByRole("button", { name: "ฉบับเต็ม" }).click();
-    const menu = page.getByRole("listbox");
+    await phone.page.getByRole("button", { name: "ฉบับเต็ม" }).click();
+    const menu = phone.page.getByRole("listbox");
     expect(
       await menu.evaluate(
         (element) => getComputedStyle(element).boxShadow.split("rgba").length - 1,
       ),
     ).toBe(3);
     await menu.screenshot({ path: "/tmp/reading_menu.png" });
-    await page.getByRole("option", { name: "ฉบับย่อ" }).click();
+    await phone.page.getByRole("option", { name: "ฉบับย่อ" }).click();
     expect(await text().evaluate((element) => element.textContent)).toBe(shortChantText);
     expect(consoleLogs()).toEqual(["1"]);
-    expect(await page.getByRole("button", { name: "ฉบับย่อ" }).count()).toBe(1);
+    expect(await phone.page.getByRole("button", { name: "ฉบับย่อ" }).count()).toBe(1);
     expect(await fieldWidth()).toBe(fullWidth);
-    await page.screenshot({ path: "/tmp/reading_short.png" });
+    await phone.page.screenshot({ path: "/tmp/reading_short.png" });
   });
 
   it("passes an accessibility check, also with the version menu open", async () => {
-    expect((await new AxeBuilder({ page }).analyze()).violations).toEqual([]);
-    await page.locator('[aria-haspopup="listbox"]').press("ArrowDown");
-    await page.getByRole("listbox").waitFor();
-    expect((await new AxeBuilder({ page }).analyze()).violations).toEqual([]);
+    expect((await new AxeBuilder({ page: phone.page }).analyze()).violations).toEqual([]);
+    await phone.page.locator('[aria-haspopup="listbox"]').press("ArrowDown");
+    await phone.page.getByRole("listbox").waitFor();
+    expect((await new AxeBuilder({ page: phone.page }).analyze()).violations).toEqual([]);
   });
 
   it("closes to the intro menu", async () => {
-    await page.screenshot({ path: "/tmp/reading_full.png" });
-    await page.getByRole("button", { name: "Close" }).click();
-    await page.locator('.route[data-route="/intro"]').waitFor();
-    expect(await page.locator('.route[data-route="/read"]').count()).toBe(0);
+    await phone.page.screenshot({ path: "/tmp/reading_full.png" });
+    await phone.page.getByRole("button", { name: "Close" }).click();
+    await phone.page.locator('.route[data-route="/intro"]').waitFor();
+    expect(await phone.page.locator('.route[data-route="/read"]').count()).toBe(0);
     expect(phone.pageErrors).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
 import type { CDPSession, Page } from "playwright-core";
-import { afterEach, describe, expect, it } from "vitest";
-import type { PhonePage } from "./harness";
+import { describe, expect, it } from "vitest";
+import { usePhonePage } from "./harness";
 import { type Census, takeCensus } from "./page_census";
 import {
   closeInterstitial,
@@ -17,12 +17,7 @@ const CYCLES = 30;
 /** Longer than an ad load takes (at most 0.8 s), so that none is in flight when counting. */
 const QUIET_MS = 1200;
 
-let phone: PhonePage | undefined;
-
-afterEach(async () => {
-  await phone?.context.close();
-  phone = undefined;
-});
+usePhonePage();
 
 /** A census with the page's live DOM nodes, counted after a full collection. */
 type Count = Census & { nodes: number };
@@ -61,7 +56,7 @@ describe("opening and closing the screens again and again", () => {
   it(`leaves no DOM node, media element, listener or timer behind after ${CYCLES} rounds`, {
     timeout: 150_000,
   }, async () => {
-    phone = await openApp();
+    const phone = await openApp();
     const { page, pageErrors } = phone;
     const devtools = await phone.context.newCDPSession(page);
     await devtools.send("Performance.enable");

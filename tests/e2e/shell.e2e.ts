@@ -1,11 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { baseURL, openPhonePage, splashStarted } from "./harness";
+import { baseURL, openPhonePage, splashStarted, usePhonePage } from "./harness";
+
+usePhonePage();
 
 const visibleRoute = (name: string) => `.route[data-route="${name}"]:not([hidden])`;
 
 describe("app shell", () => {
   it("opens the reading screen directly at /read, and any other address at the splash", async () => {
-    const { page, context, pageErrors } = await openPhonePage();
+    const { page, pageErrors } = await openPhonePage();
     await page.goto("/read");
     await page.locator(visibleRoute("/read")).waitFor();
     await page.goto("/home");
@@ -13,11 +15,10 @@ describe("app shell", () => {
     expect(new URL(page.url()).pathname).toBe("/");
     expect(await page.locator(".route").count()).toBe(1);
     expect(pageErrors).toEqual([]);
-    await context.close();
   });
 
   it("opens the reading screen at any spelling of /read, keeping the query and hash, with no splash", async () => {
-    const { page, context, pageErrors } = await openPhonePage();
+    const { page, pageErrors } = await openPhonePage();
     for (const [address, kept] of [
       ["/read/", "/read"],
       ["/READ", "/read"],
@@ -33,11 +34,10 @@ describe("app shell", () => {
       expect(`${url.pathname}${url.search}${url.hash}`, address).toBe(kept);
     }
     expect(pageErrors).toEqual([]);
-    await context.close();
   });
 
   it("goes back from a directly opened /read to the intro menu, as its Close does", async () => {
-    const { page, context, pageErrors } = await openPhonePage();
+    const { page, pageErrors } = await openPhonePage();
     await page.goto("/");
     await page.goto("/read");
     await page.locator(visibleRoute("/read")).waitFor();
@@ -50,11 +50,10 @@ describe("app shell", () => {
     await page.goBack();
     await page.locator(visibleRoute("/")).waitFor();
     expect(pageErrors).toEqual([]);
-    await context.close();
   });
 
   it("sets texts without a family of their own in the bundled Kanit, fetched from the app itself", async () => {
-    const { page, context } = await openPhonePage();
+    const { page } = await openPhonePage();
     const requests: string[] = [];
     page.on("request", (request) => requests.push(request.url()));
     await page.goto("/");
@@ -75,11 +74,10 @@ describe("app shell", () => {
     expect(font.loaded).toBe(true);
     expect(requests.some((url) => /kanit-thai-400-normal.*\.woff2$/.test(url))).toBe(true);
     expect(requests.filter((url) => !url.startsWith(baseURL))).toEqual([]);
-    await context.close();
   });
 
   it("keeps a portrait column on a landscape window", async () => {
-    const { page, context } = await openPhonePage({
+    const { page } = await openPhonePage({
       viewport: { width: 1280, height: 720 },
       isMobile: false,
     });
@@ -88,6 +86,5 @@ describe("app shell", () => {
     expect(box?.height).toBe(720);
     expect(box && box.width < box.height).toBe(true);
     expect(box && Math.round(box.x + box.width / 2)).toBe(640);
-    await context.close();
   });
 });

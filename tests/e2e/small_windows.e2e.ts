@@ -1,6 +1,6 @@
 import type { Locator, Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
-import { openPhonePage, type PhonePage } from "./harness";
+import { openPhonePage, usePhonePage } from "./harness";
 import {
   closeInterstitial,
   openApp,
@@ -10,12 +10,10 @@ import {
   titles,
 } from "./player_app";
 
-let phone: PhonePage | undefined;
+const opened = usePhonePage();
 
-afterEach(async () => {
-  expect(phone?.pageErrors).toEqual([]);
-  await phone?.context.close();
-  phone = undefined;
+afterEach(() => {
+  expect(opened.pageErrors).toEqual([]);
 });
 
 /** The browser's default text size, as a user sets it (16 is the standard size). */
@@ -65,7 +63,7 @@ describe("small and landscape windows keep everything within reach", () => {
   it.each(odd)(
     "the player at $width × $height: every row by scrolling, the prayer-room button and the banner",
     async (viewport) => {
-      phone = await openApp({ context: { viewport } });
+      const phone = await openApp({ context: { viewport } });
       const { page } = phone;
       await startListening(page);
       await player(page).locator(".banner-bar").waitFor();
@@ -99,7 +97,7 @@ describe("small and landscape windows keep everything within reach", () => {
   it.each([288, 275])(
     "the reading screen at %i wide keeps every top-bar control on screen",
     async (width) => {
-      phone = await openPhonePage({ viewport: { width, height: 640 } });
+      const phone = await openPhonePage({ viewport: { width, height: 640 } });
       const { page } = phone;
       await page.goto("/read");
       const bar = page.locator(".buddhist__bar");
@@ -155,7 +153,7 @@ describe("texts follow the user's text size", () => {
   it.each([1.25, 1.5])(
     "at %d × the standard size, in the same ratios, and nothing cut off on a phone",
     async (scale) => {
-      phone = await openApp({ context: { viewport: { width: 360, height: 740 } } });
+      const phone = await openApp({ context: { viewport: { width: 360, height: 740 } } });
       const { page } = phone;
       await setTextSize(page, 16 * scale);
       const seen: Record<string, number | undefined> = {};
@@ -210,7 +208,7 @@ describe("texts follow the user's text size", () => {
 
 describe("the player screen without its picture", () => {
   it("stands its white controls on the picture's dark colour", async () => {
-    phone = await openApp({
+    const phone = await openApp({
       setUp: (page) => page.route("**/assets/images/bg_full.png", (route) => route.abort()),
     });
     const { page } = phone;

@@ -1,23 +1,24 @@
 import { AxeBuilder } from "@axe-core/playwright";
 import type { Page } from "playwright-core";
-import { afterEach, describe, expect, it } from "vitest";
-import { baseURL, openPhonePage, type PhonePage, splashStarted } from "./harness";
+import { describe, expect, it } from "vitest";
+import {
+  baseURL,
+  type ContextOptions,
+  openPhonePage,
+  splashStarted,
+  usePhonePage,
+} from "./harness";
 import { installShareSheet, type ShareAnswer, sharedData } from "./share_sheet";
 
 const visibleRoute = (name: string) => `.route[data-route="${name}"]:not([hidden])`;
 // With no store link set for the build, a share carries the app's own start address.
 const appLink = `${baseURL}/`;
 
-let phone: PhonePage | undefined;
-
-afterEach(async () => {
-  await phone?.context.close();
-  phone = undefined;
-});
+const opened = usePhonePage();
 
 /** The app at its splash, with the page's clock held still from the first script on. */
-async function openAtSplash(options: Parameters<typeof openPhonePage>[0] = {}): Promise<Page> {
-  phone = await openPhonePage(options);
+async function openAtSplash(options: ContextOptions = {}): Promise<Page> {
+  const phone = await openPhonePage(options);
   const { page } = phone;
   const start = Date.now();
   await page.clock.install({ time: start });
@@ -25,7 +26,7 @@ async function openAtSplash(options: Parameters<typeof openPhonePage>[0] = {}): 
   return page;
 }
 
-async function openIntro(options: Parameters<typeof openPhonePage>[0] = {}): Promise<Page> {
+async function openIntro(options: ContextOptions = {}): Promise<Page> {
   const page = await openAtSplash(options);
   await page.goto("/");
   await page.locator(splashStarted).waitFor();
@@ -85,8 +86,8 @@ describe("splash screen", () => {
     await page.locator(visibleRoute("/intro")).waitFor();
     expect(await page.locator(".route").count()).toBe(1);
     expect(new URL(page.url()).pathname).toBe("/intro");
-    expect(phone?.consoleLines).toEqual([]);
-    expect(phone?.pageErrors).toEqual([]);
+    expect(opened.consoleLines).toEqual([]);
+    expect(opened.pageErrors).toEqual([]);
     // The splash left the history: back leaves the app.
     await page.goBack();
     expect(page.url()).toBe("about:blank");
@@ -108,7 +109,7 @@ describe("splash screen", () => {
     );
     await page.clock.runFor(4502);
     await page.locator(visibleRoute("/intro")).waitFor();
-    expect(phone?.pageErrors).toEqual([]);
+    expect(opened.pageErrors).toEqual([]);
   });
 });
 
@@ -147,7 +148,7 @@ async function watchFirstLook(page: Page): Promise<void> {
 
 describe("splash's first look", () => {
   it("comes with the page itself: with no script at all it looks as the app's splash does", async () => {
-    phone = await openPhonePage();
+    const phone = await openPhonePage();
     const { page } = phone;
     // The animation is left out, so that both looks are still pictures.
     await page.route(/\/loadingintro4\.json$/, (route) => route.fulfill({ status: 404, body: "" }));
@@ -163,7 +164,7 @@ describe("splash's first look", () => {
   });
 
   it("is taken over by the app as it stands: one picture element, fetched first, no shift", async () => {
-    phone = await openPhonePage();
+    const phone = await openPhonePage();
     const { page, context } = phone;
     await watchFirstLook(page);
     const devtools = await context.newCDPSession(page);
@@ -189,7 +190,7 @@ describe("splash's first look", () => {
   });
 
   it("never shows at /read, not even for a frame", async () => {
-    phone = await openPhonePage();
+    const phone = await openPhonePage();
     const { page } = phone;
     await watchFirstLook(page);
     const asked: string[] = [];
@@ -254,7 +255,7 @@ describe("intro menu", () => {
       return new URL(manifest.start_url, link.href).href;
     });
     expect(startAddress).toBe(appLink);
-    expect(phone?.consoleLines).toEqual([]);
+    expect(opened.consoleLines).toEqual([]);
   });
 
   it.each<[string, ShareAnswer, string[]]>([
@@ -264,7 +265,7 @@ describe("intro menu", () => {
   ])(
     "hands the link alone to the share sheet; %s leaves the menu as it was",
     async (_, answer, lines) => {
-      phone = await openPhonePage();
+      const phone = await openPhonePage();
       const { page } = phone;
       await installShareSheet(page, answer);
       const start = Date.now();

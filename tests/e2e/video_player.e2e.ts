@@ -1,7 +1,6 @@
-import type { Page } from "playwright-core";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type * as VideoPlayerModule from "../../src/platform/video_player";
-import { baseURL, openPhonePage, type PhonePage } from "./harness";
+import { baseURL, usePhonePage } from "./harness";
 import { openModulePage, serveFile } from "./module_page";
 
 // The fixture: 2 s of 160 × 90 H.264 video with AAC sound.
@@ -18,24 +17,18 @@ declare global {
   }
 }
 
-let phone: PhonePage;
-let page: Page;
-
-beforeEach(async () => {
-  phone = await openPhonePage();
-  page = phone.page;
-  await serveFile(page, `${baseURL}/${CLIP}`, "tests/fixtures/short_clip.mp4", "video/mp4");
-  await page.route(`${baseURL}/${MISSING}`, (route) => route.fulfill({ status: 404 }));
-  await openModulePage(page, "src/platform/video_player.ts", "videoLayer");
-});
-
-afterEach(async () => {
-  await phone.context.close();
+const phone = usePhonePage({
+  open: "each",
+  setUp: async ({ page }) => {
+    await serveFile(page, `${baseURL}/${CLIP}`, "tests/fixtures/short_clip.mp4", "video/mp4");
+    await page.route(`${baseURL}/${MISSING}`, (route) => route.fulfill({ status: 404 }));
+    await openModulePage(page, "src/platform/video_player.ts", "videoLayer");
+  },
 });
 
 /** Makes `window.player` for `path`, counting its change notifications in `window.changes`. */
 async function createPlayer(path: string): Promise<void> {
-  await page.evaluate((assetPath) => {
+  await phone.page.evaluate((assetPath) => {
     window.player = new window.videoLayer.HtmlVideoPlayer(assetPath);
     window.changes = 0;
     window.player.listen(() => {
@@ -46,7 +39,7 @@ async function createPlayer(path: string): Promise<void> {
 }
 
 function videoState() {
-  return page.evaluate(() => {
+  return phone.page.evaluate(() => {
     const video = window.player.displayElement as HTMLVideoElement;
     return {
       currentTime: video.currentTime,
@@ -58,7 +51,7 @@ function videoState() {
 }
 
 async function waitForTime(atLeast: number): Promise<void> {
-  await page.waitForFunction(
+  await phone.page.waitForFunction(
     (t) => (window.player.displayElement as HTMLVideoElement).currentTime >= t,
     atLeast,
   );
@@ -67,7 +60,7 @@ async function waitForTime(atLeast: number): Promise<void> {
 describe("video player over a real video element", () => {
   it("is created not ready and showing nothing, then prepares to a paused first frame", async () => {
     await createPlayer(CLIP);
-    const before = await page.evaluate(() => {
+    const before = await phone.page.evaluate(() => {
       const video = window.player.displayElement as HTMLVideoElement;
       return {
         ratio: window.player.aspectRatio,
@@ -83,8 +76,8 @@ describe("video player over a real video element", () => {
     expect(before.visibility).toBe("hidden");
     expect(before.attributes).toEqual([true, false, "anonymous", "auto"]);
 
-    await page.evaluate(() => window.player.prepare());
-    const after = await page.evaluate(() => {
+    await phone.page.evaluate(() => window.player.prepare());
+    const after = await phone.page.evaluate(() => {
       const video = window.player.displayElement as HTMLVideoElement;
       return {
         ratio: window.player.aspectRatio,
@@ -106,22 +99,22 @@ describe("video player over a real video element", () => {
 
   it("plays forward with position notifications and holds still when paused", async () => {
     await createPlayer(CLIP);
-    await page.evaluate(() => window.player.prepare());
-    await page.evaluate(() => window.player.play());
+    await phone.page.evaluate(() => window.player.prepare());
+    await phone.page.evaluate(() => window.player.play());
     await waitForTime(0.4);
     const playing = await videoState();
     expect(playing.value.isPlaying).toBe(true);
     expect(playing.value.position).toBeGreaterThan(0);
-    const changesWhilePlaying = await page.evaluate(() => window.changes);
+    const changesWhilePlaying = await phone.page.evaluate(() => window.changes);
 
-    await page.evaluate(() => window.player.pause());
-    await page.waitForFunction(() => !window.player.value.isPlaying);
+    await phone.page.evaluate(() => window.player.pause());
+    await phone.page.waitForFunction(() => !window.player.value.isPlaying);
     const paused = await videoState();
-    await page.waitForTimeout(300);
+    await phone.page.waitForTimeout(300);
     const later = await videoState();
     expect(later.currentTime).toBe(paused.currentTime);
     expect(later.paused).toBe(true);
-    expect(await page.evaluate(() => window.changes)).toBeGreaterThan(changesWhilePlaying);
+    expect(await phone.page.evaluate(() => window.changes)).toBeGreaterThan(changesWhilePlaying);
   });
 
   it.each([
@@ -129,18 +122,20 @@ describe("video player over a real video element", () => {
     { looping: true, expectation: "goes on from the start" },
   ])("at the end with looping $looping it $expectation", async ({ looping }) => {
     await createPlayer(CLIP);
-    await page.evaluate((loop) => {
+    await phone.page.evaluate((loop) => {
       window.player.setLooping(loop);
       return window.player.prepare();
     }, looping);
-    await page.evaluate((t) => {
+    await phone.page.evaluate((t) => {
       (window.player.displayElement as HTMLVideoElement).currentTime = t;
     }, CLIP_SECONDS - 0.3);
-    await page.waitForFunction(() => !(window.player.displayElement as HTMLVideoElement).seeking);
-    await page.evaluate(() => window.player.play());
+    await phone.page.waitForFunction(
+      () => !(window.player.displayElement as HTMLVideoElement).seeking,
+    );
+    await phone.page.evaluate(() => window.player.play());
 
     if (looping) {
-      await page.waitForFunction(() => {
+      await phone.page.waitForFunction(() => {
         const video = window.player.displayElement as HTMLVideoElement;
         return video.currentTime > 0.05 && video.currentTime < 1;
       });
@@ -150,14 +145,14 @@ describe("video player over a real video element", () => {
       return;
     }
 
-    await page.waitForFunction(() => window.player.value.isCompleted);
+    await phone.page.waitForFunction(() => window.player.value.isCompleted);
     const ended = await videoState();
     expect(ended.paused).toBe(true);
     expect(ended.currentTime).toBeCloseTo(ended.value.duration / SECOND, 1);
     expect(ended.value.isPlaying).toBe(false);
 
-    await page.evaluate(() => window.player.play());
-    await page.waitForFunction(() => window.player.value.isPlaying);
+    await phone.page.evaluate(() => window.player.play());
+    await phone.page.waitForFunction(() => window.player.value.isPlaying);
     const restarted = await videoState();
     expect(restarted.currentTime).toBeLessThan(1);
     expect(restarted.ended).toBe(false);
@@ -165,7 +160,7 @@ describe("video player over a real video element", () => {
 
   it("starts a play asked for before ready as soon as the video is ready", async () => {
     await createPlayer(CLIP);
-    await page.evaluate(() => {
+    await phone.page.evaluate(() => {
       window.player.play();
       return window.player.prepare();
     });
@@ -175,12 +170,12 @@ describe("video player over a real video element", () => {
 
   it("cancels a play asked for before ready with a pause before ready", async () => {
     await createPlayer(CLIP);
-    await page.evaluate(() => {
+    await phone.page.evaluate(() => {
       window.player.play();
       window.player.pause();
       return window.player.prepare();
     });
-    await page.waitForTimeout(300);
+    await phone.page.waitForTimeout(300);
     const state = await videoState();
     expect(state.paused).toBe(true);
     expect(state.currentTime).toBe(0);
@@ -188,10 +183,10 @@ describe("video player over a real video element", () => {
 
   it("is silent and inert after release, which may come twice", async () => {
     await createPlayer(CLIP);
-    await page.evaluate(() => window.player.prepare());
-    await page.evaluate(() => window.player.play());
+    await phone.page.evaluate(() => window.player.prepare());
+    await phone.page.evaluate(() => window.player.play());
     await waitForTime(0.2);
-    const released = await page.evaluate(() => {
+    const released = await phone.page.evaluate(() => {
       window.player.release();
       window.player.release();
       window.changes = 0;
@@ -200,13 +195,13 @@ describe("video player over a real video element", () => {
       return { src: video.getAttribute("src"), attached: video.isConnected };
     });
     expect(released).toEqual({ src: null, attached: false });
-    await page.waitForTimeout(400);
-    const after = await page.evaluate(() => ({
+    await phone.page.waitForTimeout(400);
+    const after = await phone.page.evaluate(() => ({
       changes: window.changes,
       paused: (window.player.displayElement as HTMLVideoElement).paused,
     }));
     expect(after).toEqual({ changes: 0, paused: true });
-    const prepareAfterRelease = await page.evaluate(() =>
+    const prepareAfterRelease = await phone.page.evaluate(() =>
       window.player.prepare().then(
         () => "resolved",
         (error: Error) => error.name,
@@ -218,7 +213,7 @@ describe("video player over a real video element", () => {
 
   it("cuts a preparation short when released before ready", async () => {
     await createPlayer(CLIP);
-    const outcome = await page.evaluate(() => {
+    const outcome = await phone.page.evaluate(() => {
       const preparation = window.player.prepare();
       window.player.release();
       return preparation.then(
@@ -231,20 +226,20 @@ describe("video player over a real video element", () => {
 
   it("rejects the preparation of a missing file and ignores play afterwards", async () => {
     await createPlayer(MISSING);
-    const outcome = await page.evaluate(() =>
+    const outcome = await phone.page.evaluate(() =>
       window.player.prepare().then(
         () => "resolved",
         (error: Error) => error.message,
       ),
     );
     expect(outcome).toMatch(`Video ${MISSING} cannot be played: source not supported or not found`);
-    await page.evaluate(() => window.player.play());
-    await page.waitForTimeout(200);
+    await phone.page.evaluate(() => window.player.play());
+    await phone.page.waitForTimeout(200);
     const state = await videoState();
     expect(state.paused).toBe(true);
     expect(state.value.isInitialized).toBe(false);
     expect(state.value.errorDescription).toContain(MISSING);
-    expect(await page.evaluate(() => window.player.aspectRatio)).toBe(1);
+    expect(await phone.page.evaluate(() => window.player.aspectRatio)).toBe(1);
     expect(phone.pageErrors).toEqual([]);
   });
 });

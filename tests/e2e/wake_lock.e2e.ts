@@ -3,8 +3,8 @@
 // as the browser does it: the page turns hidden and its locks are let go.
 
 import type { Page } from "playwright-core";
-import { afterEach, describe, expect, it, vi } from "vitest";
-import { openPhonePage, type PhonePage } from "./harness";
+import { describe, expect, it, vi } from "vitest";
+import { openPhonePage, usePhonePage } from "./harness";
 import { closeInterstitial, openApp, player, prayingRoom, visibleRoute } from "./player_app";
 
 declare global {
@@ -14,12 +14,7 @@ declare global {
   }
 }
 
-let phone: PhonePage | undefined;
-
-afterEach(async () => {
-  await phone?.context.close();
-  phone = undefined;
-});
+usePhonePage();
 
 /** Records every lock the page takes, and lets the test hide and show the page. */
 function followLocks(page: Page) {
@@ -56,7 +51,7 @@ async function expectLocks(page: Page, expected: { taken: number; held: number }
 
 describe("the screen wake lock", () => {
   it("holds while the reading screen is open, takes it again when the page shows, and lets go when it closes", async () => {
-    phone = await openPhonePage();
+    const phone = await openPhonePage();
     const { page } = phone;
     await followLocks(page);
     await page.goto("/read");
@@ -76,7 +71,7 @@ describe("the screen wake lock", () => {
   });
 
   it("holds while the prayer video plays, and lets go at a pause, at its end and when the room closes", async () => {
-    phone = await openApp({ setUp: followLocks });
+    const phone = await openApp({ setUp: followLocks });
     const { page } = phone;
     await page.getByRole("button", { name: "สวดมนต์กัลโวรัน" }).click();
     await player(page).waitFor();
@@ -131,7 +126,7 @@ describe("the screen wake lock", () => {
   ])(
     "changes nothing visible where the lock is %s, and says why on the console",
     async (_how, breakLock, line) => {
-      phone = await openPhonePage();
+      const phone = await openPhonePage();
       const { page } = phone;
       await page.addInitScript(breakLock);
       await page.goto("/read");
