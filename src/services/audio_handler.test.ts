@@ -11,6 +11,7 @@ import {
 } from "../audio/media_types";
 import type { FakeAudioPlayer } from "../testing/fake_audio_player";
 import { useFakePlatform } from "../testing/fake_platform";
+import { catchUncaughtErrors } from "../testing/uncaught_errors";
 import { MyAudioHandler } from "./audio_handler";
 
 const fake = useFakePlatform();
@@ -48,6 +49,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
 
 describe("MyAudioHandler", () => {
@@ -106,6 +108,9 @@ describe("MyAudioHandler", () => {
     await flush();
     expect(player.shuffleIndices).toEqual([2, 0, 1]);
     expect(ids(handler.queue.value)).toEqual(["3", "1", "2"]);
+    await handler.play();
+    await flush();
+    expect(handler.sessionState.value.queueIndex).toBe(0);
     await handler.skipToNext();
     await flush();
     expect(player.currentIndex).toBe(0);
@@ -120,15 +125,21 @@ describe("MyAudioHandler", () => {
   });
 
   it.each([
-    [SessionRepeatMode.none, PlayerLoopMode.off],
-    [SessionRepeatMode.one, PlayerLoopMode.one],
-    [SessionRepeatMode.all, PlayerLoopMode.all],
-    [SessionRepeatMode.group, PlayerLoopMode.all],
-  ])("sets repeat mode %s as player loop mode %s", async (mode, loopMode) => {
-    await handlerWithItems();
-    await handler.setRepeatMode(mode);
-    expect(player.loopMode).toBe(loopMode);
-  });
+    [SessionRepeatMode.none, PlayerLoopMode.off, SessionRepeatMode.none],
+    [SessionRepeatMode.one, PlayerLoopMode.one, SessionRepeatMode.one],
+    [SessionRepeatMode.all, PlayerLoopMode.all, SessionRepeatMode.all],
+    [SessionRepeatMode.group, PlayerLoopMode.all, SessionRepeatMode.all],
+  ])(
+    "sets repeat mode %s as player loop mode %s, published as repeat mode %s",
+    async (mode, loopMode, published) => {
+      await handlerWithItems();
+      await handler.setRepeatMode(mode);
+      expect(player.loopMode).toBe(loopMode);
+      await handler.play();
+      await flush();
+      expect(handler.sessionState.value.repeatMode).toBe(published);
+    },
+  );
 
   it.each([SessionShuffleMode.all, SessionShuffleMode.group])(
     "shuffles and then turns shuffle on for shuffle mode %s",
@@ -226,15 +237,28 @@ describe("MyAudioHandler", () => {
     expect(player.engine.released).toBe(false);
   });
 
+  it("appends one item after the others, to the queue at once and to the sources", async () => {
+    await handlerWithItems();
+    void handler.addQueueItem(item("4"));
+    expect(ids(handler.queue.value)).toEqual(["1", "2", "3", "4"]);
+    await flush();
+    await handler.skipToQueueItem(3);
+    await flush();
+    expect(player.engine.address).toBe("asset:///a/4.mp3");
+    expect(handler.currentItem.value?.id).toBe("4");
+  });
+
+  const noUrl = 'Queue item x has no text under "url"';
   it.each([
-    ["no extras", new QueueItem({ id: "x", title: "x" })],
-    ["no url", new QueueItem({ id: "x", title: "x", extras: { link: "asset:///x.mp3" } })],
-    ["a url that is no text", new QueueItem({ id: "x", title: "x", extras: { url: 7 } })],
-  ])("fails the whole batch, changing nothing, for an item with %s", async (_, bad) => {
+    ["no extras", new QueueItem({ id: "x", title: "x" }), "Queue item x has no extras"],
+    ["no url", new QueueItem({ id: "x", title: "x", extras: { link: "asset:///x.mp3" } }), noUrl],
+    ["a url that is no text", new QueueItem({ id: "x", title: "x", extras: { url: 7 } }), noUrl],
+  ])("fails the whole batch, changing nothing, for an item with %s", async (_, bad, message) => {
     await handlerWithItems();
     const queue = handler.queue.value;
-    await expect(handler.addQueueItems([item("4"), bad])).rejects.toThrow(TypeError);
-    await expect(handler.addQueueItem(bad)).rejects.toThrow(TypeError);
+    const error = new TypeError(message);
+    await expect(handler.addQueueItems([item("4"), bad])).rejects.toThrow(error);
+    await expect(handler.addQueueItem(bad)).rejects.toThrow(error);
     await flush();
     expect(handler.queue.value).toBe(queue);
     expect(player.sequenceState?.sources).toHaveLength(3);
@@ -275,6 +299,19 @@ describe("MyAudioHandler", () => {
     expect(state).toMatchObject({ playing: false, queueIndex: 1 });
     expect(state.position).toBeGreaterThanOrEqual(20_000_000);
     expect(handler.currentItem.value?.id).toBe("2");
+  });
+
+  it("leaves any other failure of a medium to the report of uncaught errors, without a console line of its own", async () => {
+    const log = vi.spyOn(console, "error").mockImplementation(() => {});
+    const uncaught = catchUncaughtErrors();
+    await handlerWithItems();
+    await handler.play();
+    await flush();
+    const failure = new Error("Cannot decode 1.mp3");
+    player.engine.fail(failure);
+    await flush();
+    expect(uncaught).toEqual([failure]);
+    expect(log).not.toHaveBeenCalled();
   });
 
   it("answers the remaining requests of the media session as the handler base does", async () => {
