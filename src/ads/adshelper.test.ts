@@ -6,6 +6,9 @@ import { AdHelper } from "./adshelper";
 const TEST_BANNER = "ca-app-pub-3940256099942544/6300978111";
 const TEST_INTERSTITIAL = "ca-app-pub-3940256099942544/1033173712";
 const UNIT_FORM = /^ca-app-pub-\d{16}\/\d{10}$/;
+const UNSUPPORTED = Object.assign(new Error("Unsupported platform"), {
+  name: "UnsupportedPlatformError",
+});
 
 const fake = useFakePlatform();
 
@@ -17,7 +20,7 @@ describe("AdHelper", () => {
   it.each<[PlatformName, string | Error, string | Error]>([
     ["android", TEST_BANNER, TEST_INTERSTITIAL],
     ["ios", TEST_BANNER, TEST_INTERSTITIAL],
-    ["other", new Error("Unsupported platform"), new Error("Unsupported platform")],
+    ["other", UNSUPPORTED, UNSUPPORTED],
   ])("on %s gives %s and %s", (platform, banner, interstitial) => {
     fake.platform = platform;
     for (const [read, expected] of [
@@ -25,7 +28,9 @@ describe("AdHelper", () => {
       [() => AdHelper.interstitialAdUnitId, interstitial],
     ] as const) {
       if (expected instanceof Error) {
-        expect(read).toThrow(expected.message);
+        expect(read).toThrow(
+          expect.objectContaining({ name: expected.name, message: expected.message }),
+        );
       } else {
         expect(read()).toBe(expected);
         expect(read()).toMatch(UNIT_FORM);

@@ -62,6 +62,18 @@ it("has no bottom bar until the banner loads, then a 320 × 50 box with the ad v
   expect(box?.querySelector("[data-ad='banner#1']")).not.toBeNull();
 });
 
+it.each([
+  [300, "0.9375"],
+  [320, ""],
+  [412, ""],
+])("on a window %i px wide, scales the box by %j to fit", (width, zoom) => {
+  vi.spyOn(document.documentElement, "clientWidth", "get").mockReturnValue(width);
+  const { container } = render(<Screen />);
+  loadBanner();
+  const box = container.querySelector<HTMLElement>(".banner-bar__box");
+  expect([box?.style.width, box?.style.getPropertyValue("zoom")]).toEqual(["320px", zoom]);
+});
+
 it("keeps the banner out after a failed load", () => {
   vi.spyOn(console, "debug").mockImplementation(() => {});
   const { container } = render(<Screen />);

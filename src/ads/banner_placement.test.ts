@@ -38,7 +38,7 @@ describe("BannerPlacement", () => {
     clock.advance(0);
     expect(placement.isLoaded).toBe(true);
     placement.release();
-    expect(placement.isLoaded).toBe(false);
+    expect([placement.isLoaded, placement.phase]).toEqual([false, "ended"]);
     expect(log).toEqual([CREATE, "load banner#1", "changed, loaded: true", "release banner#1"]);
   });
 
@@ -76,14 +76,26 @@ describe("BannerPlacement", () => {
     const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
     const { placement, log } = setUp();
     placement.create();
+    expect(placement.phase).toBe("skipped");
     placement.release();
     expect([placement.ad, placement.isLoaded, log]).toEqual([undefined, false, []]);
     expect(warn.mock.calls).toEqual([["No banner ad: Unsupported platform"]]);
   });
 
+  it("lets any other failure to name the ad unit through, without a banner or a console line", () => {
+    const failure = new Error("No platform binding");
+    vi.spyOn(fake, "platformName").mockImplementation(() => {
+      throw failure;
+    });
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const { placement, log } = setUp();
+    expect(() => placement.create()).toThrow(failure);
+    expect([placement.phase, log, warn.mock.calls]).toEqual(["new", [], []]);
+  });
+
   it("is created once", () => {
     const { placement } = setUp();
     placement.create();
-    expect(() => placement.create()).toThrow();
+    expect(() => placement.create()).toThrow("A banner placement is created once");
   });
 });

@@ -45,9 +45,13 @@ describe("InterstitialPlacement", () => {
   });
 
   it.each([
-    ["dismissed", (n: FakeAdNetwork) => n.dismiss("interstitial#1")],
-    ["failed to show", (n: FakeAdNetwork) => n.failShow("interstitial#1", NO_FILL)],
-  ])("when %s, releases the ad and asks for a new one", (_how, end) => {
+    ["dismissed", (n: FakeAdNetwork) => n.dismiss("interstitial#1"), []],
+    [
+      "failed to show",
+      (n: FakeAdNetwork) => n.failShow("interstitial#1", NO_FILL),
+      [["Interstitial ad failed to show: No fill"]],
+    ],
+  ])("when %s, releases the ad and asks for a new one", (_how, end, debugLines) => {
     const { clock, network, placement, log, answer } = setUp();
     placement.create();
     answer("loaded");
@@ -61,6 +65,7 @@ describe("InterstitialPlacement", () => {
     expect(log).toEqual([LOAD, "show interstitial#1", "release interstitial#1", LOAD]);
     expect(placement.ad).toBeUndefined();
     expect(placement.phase).toBe("requesting");
+    expect(debug.mock.calls).toEqual(debugLines);
   });
 
   it("shows nothing and asks for nothing when no ad is held", () => {
@@ -113,6 +118,7 @@ describe("InterstitialPlacement", () => {
       if (display) placement.show();
       placement.release();
       expect(log.at(-1)).toBe("release interstitial#1");
+      expect(placement.phase).toBe("ended");
       if (display) network.dismiss("interstitial#1");
       clock.advance(60_000);
       placement.create();
@@ -155,8 +161,20 @@ describe("InterstitialPlacement", () => {
     const { placement, log } = setUp();
     placement.create();
     placement.show();
+    expect(placement.phase).toBe("skipped");
     placement.release();
     expect(log).toEqual([]);
     expect(warn.mock.calls).toEqual([["No interstitial ad: Unsupported platform"]]);
+  });
+
+  it("lets any other failure to name the ad unit through, without a request or a console line", () => {
+    const failure = new Error("No platform binding");
+    vi.spyOn(fake, "platformName").mockImplementation(() => {
+      throw failure;
+    });
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const { placement, log } = setUp();
+    expect(() => placement.create()).toThrow(failure);
+    expect([placement.phase, log, warn.mock.calls]).toEqual(["new", [], []]);
   });
 });
