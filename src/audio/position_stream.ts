@@ -48,9 +48,8 @@ export class PositionStream {
     this.#listeners.push(listener);
     if (this.#listeners.length === 1) this.#start();
     return () => {
-      const before = this.#listeners.length;
       this.#listeners = this.#listeners.filter((l) => l !== listener);
-      if (before > 0 && this.#listeners.length === 0) this.#stop();
+      if (this.#listeners.length === 0) this.#stop();
     };
   }
 

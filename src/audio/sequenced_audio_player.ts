@@ -152,14 +152,14 @@ export class SequencedAudioPlayer implements AudioPlayer {
     this.#order = this.#order.withSources(list.length, this.#random);
     this.#active = true;
     if (list.length === 0) {
-      this.#publish(true);
+      this.#publish();
       return Promise.resolve();
     }
     const loaded = new Promise<void>((resolve, reject) => {
       this.#pendingLoad = { resolve, reject };
     });
     this.#open(0);
-    this.#publish(true);
+    this.#publish();
     return loaded;
   }
 
@@ -182,7 +182,7 @@ export class SequencedAudioPlayer implements AudioPlayer {
   }
 
   async pause(): Promise<void> {
-    if (this.#released || !this.#playing) return;
+    if (this.#released) return;
     this.#playing = false;
     this.#engine.pause();
     this.#publish();
@@ -202,7 +202,7 @@ export class SequencedAudioPlayer implements AudioPlayer {
   }
 
   async setLoopMode(mode: PlayerLoopMode): Promise<void> {
-    if (this.#released || mode === this.#order.loopMode) return;
+    if (this.#released) return;
     this.#order = this.#order.withLoopMode(mode);
     this.#engine.setLooping(mode === PlayerLoopMode.one);
     this.#publish();
@@ -227,7 +227,6 @@ export class SequencedAudioPlayer implements AudioPlayer {
       this.#engine.close();
     }
     this.#active = false;
-    this.#completed = false;
     this.#playing = false;
     this.#publish();
   }
@@ -309,7 +308,6 @@ export class SequencedAudioPlayer implements AudioPlayer {
     const removedCurrent = index === this.#order.current;
     this.#order = this.#order.withRemoved(index);
     if (removedCurrent) {
-      this.#completed = false;
       this.#restPosition = 0;
       this.#duration = undefined;
       if (this.#active && this.#order.length === 0) {
@@ -353,29 +351,27 @@ export class SequencedAudioPlayer implements AudioPlayer {
     ended: () => this.#ended(),
     failed: (error) => this.#failed(error),
     interrupted: () => {
-      if (!this.#playing) return;
       this.#playing = false;
       this.#publish();
     },
     resumed: () => {
-      if (this.#playing || !this.#holdsSource) return;
+      if (!this.#holdsSource) return;
       this.#playing = true;
       this.#publish();
     },
   };
 
+  /**
+   * On to the next play position from its start, or completed at the end of
+   * the order. Completed first, so that a step to the same source plays it
+   * again as a seek into a completed source does.
+   */
   #ended(): void {
     if (!this.#holdsSource) return;
+    this.#completed = true;
     const next = this.#order.step(1);
-    if (next === undefined) {
-      this.#completed = true;
-      this.#publish();
-      return;
-    }
-    const again = next === this.#order.current;
-    this.#goTo(next, 0);
-    // The same source again (loop one, or loop all over one source) has ended: start it anew.
-    if (again && this.#playing) void this.#startEngine();
+    if (next === undefined) this.#publish();
+    else this.#goTo(next, 0);
   }
 
   #failed(error: Error): void {
@@ -386,7 +382,6 @@ export class SequencedAudioPlayer implements AudioPlayer {
     this.#restPosition = error instanceof MediaNetworkError ? this.#engine.position : 0;
     this.#engine.close();
     this.#active = false;
-    this.#completed = false;
     this.#playing = false;
     this.#playbackEvents.addError(error);
     this.#publish();
@@ -412,7 +407,7 @@ export class SequencedAudioPlayer implements AudioPlayer {
   }
 
   #giveUpWaiting(reason: string): void {
-    console.warn(`Playback paused: ${this.#currentSource?.address ?? "the recording"}: ${reason}`);
+    console.warn(`Playback paused: ${this.#currentSource?.address}: ${reason}`);
     this.#playing = false;
     this.#reopenOnPlay = true;
     this.#engine.pause();
