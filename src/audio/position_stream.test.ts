@@ -69,11 +69,14 @@ describe("PositionStream", () => {
     expect(positions.slice(1, 4)).toEqual([5_000_000, 5_024_000, 5_048_000]);
     publish({ playing: true, processingPhase: ProcessingPhase.buffering, position: 6_000_000 });
     await flush();
+    // No timer while the position stands still: it would wake the device for nothing.
+    expect(clock.pending).toEqual([]);
     const count = positions.length;
     clock.advance(1_000);
     expect(positions.slice(count - 1)).toEqual([6_000_000]);
     publish({ playing: false, processingPhase: ProcessingPhase.ready, position: 6_000_000 });
     await flush();
+    expect(clock.pending).toEqual([]);
     clock.advance(1_000);
     expect(positions.slice(count - 1)).toEqual([6_000_000]);
   });
@@ -98,6 +101,7 @@ describe("PositionStream", () => {
     await flush();
     expect(clock.pending).toHaveLength(1);
     stopListening();
+    stopListening();
     expect(clock.pending).toHaveLength(0);
     // Let go of the handler's values too: their publications start no timer and read no time.
     publish({ playing: true, processingPhase: ProcessingPhase.ready });
@@ -119,7 +123,7 @@ describe("PositionStream", () => {
     const second: number[] = [];
     const stopSecond = stream.listen((position) => second.push(position));
     const third: number[] = [];
-    stream.listen((position) => third.push(position));
+    const stopThird = stream.listen((position) => third.push(position));
     await flush();
     stopListening();
     stopListening();
@@ -130,5 +134,9 @@ describe("PositionStream", () => {
     expect(second).toEqual([0, 16_000]);
     expect(third).toEqual([0, 16_000, 32_000]);
     expect(clock.pending).toHaveLength(1);
+    stopThird();
+    publish({ playing: true, processingPhase: ProcessingPhase.ready });
+    await flush();
+    expect(clock.pending).toEqual([]);
   });
 });

@@ -174,6 +174,18 @@ async function playingAt(
 const { off, one, all } = PlayerLoopMode;
 
 describe("loading", () => {
+  it("has no index, no order and no sequence before its load, and can be released then", async () => {
+    playerOf(addresses);
+    expect([player.currentIndex, player.shuffleIndices, player.sequenceState]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    expect(player.processingPhase).toBe(ProcessingPhase.idle);
+    await player.release();
+    expect(player.engine.released).toBe(true);
+  });
+
   it("publishes index 0 at position 0 at once, and completes once the first length is known", async () => {
     const { list } = playerOf(addresses, { autoLoad: false });
     let done = false;
@@ -232,7 +244,10 @@ describe("loading", () => {
       const { list } = playerOf([]);
       await player.load(list);
       expect(player.processingPhase).toBe(ProcessingPhase.idle);
+      const play = vi.spyOn(player.engine, "play");
       if (playing) await player.play();
+      // Nothing to play yet: the engine, holding nothing, is not asked.
+      expect(play).not.toHaveBeenCalled();
       void list.addAll([source("a.mp3"), source("b.mp3")]);
       expect([player.currentIndex, player.processingPhase]).toEqual([0, ProcessingPhase.loading]);
       await flush();
@@ -255,8 +270,9 @@ describe("play, pause and seek", () => {
     expect(player.playbackEvents.value.updatePosition).toBe(50 * SECOND);
   });
 
-  it("resumes after a pause at the paused position", async () => {
+  it("resumes after a pause at the paused position, with the medium it holds", async () => {
     await loaded();
+    const open = vi.spyOn(player.engine, "open");
     await player.play();
     player.engine.advance(20 * SECOND);
     await player.pause();
@@ -265,6 +281,7 @@ describe("play, pause and seek", () => {
     await flush();
     expect(player.position).toBe(20 * SECOND);
     expect(player.engine.sounding).toBe(true);
+    expect(open).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -272,10 +289,13 @@ describe("play, pause and seek", () => {
     ["into another source", 2, 2],
   ])("seeks %s without starting playback while paused", async (_, index, expected) => {
     await loaded();
+    const open = vi.spyOn(player.engine, "open");
     await player.seek(60 * SECOND, index);
     await flush();
     expect(player).toMatchObject({ playing: false, currentIndex: expected, position: 60 * SECOND });
     expect(player.engine.sounding).toBe(false);
+    // Only another source is opened; the current one is positioned.
+    expect(open).toHaveBeenCalledTimes(index === undefined ? 0 : 1);
   });
 
   it.each([-1, 3, 1.5])(
@@ -397,6 +417,7 @@ describe("the end of an item", () => {
       await flush();
       expect(player).toMatchObject({ currentIndex: to, position: 0, playing: true });
       expect(player.processingPhase).toBe(ProcessingPhase.ready);
+      expect(player.playbackEvents.value).toMatchObject({ currentIndex: to, updatePosition: 0 });
       expect(player.engine.address).toBe(addresses[to]);
       expect(player.engine.sounding).toBe(true);
     },
@@ -514,23 +535,26 @@ describe("changes of the list", () => {
   const playOrder = () => player.sequenceState?.effectiveSequence.map((s) => s.address);
 
   it.each([
-    // removed source, then current source, its address, whether it starts from the beginning
-    [0, 0, "b.mp3", false],
-    [2, 1, "b.mp3", false],
-    [1, 1, "c.mp3", true],
+    // removed source, playing, then current source, its address, whether it starts from the beginning
+    [0, true, 0, "b.mp3", false],
+    [2, true, 1, "b.mp3", false],
+    [1, true, 1, "c.mp3", true],
+    [0, false, 0, "b.mp3", false],
+    [1, false, 1, "c.mp3", true],
   ])(
-    "after removing source %i while source 1 plays, source %i (%s) plays",
-    async (removed, index, address, anew) => {
+    "after removing source %i while source 1 plays (%s), source %i (%s) is current",
+    async (removed, playing, index, address, anew) => {
       await loaded();
-      await playingAt(1, { position: 30 * SECOND });
+      await playingAt(1, { position: 30 * SECOND, playing });
       await list.removeAt(removed);
       expect(player.currentIndex).toBe(index);
+      expect(player.playbackEvents.value.currentIndex).toBe(index);
       await flush();
       expect(player.engine.address).toBe(address);
       expect([player.position, player.playing, player.engine.sounding]).toEqual([
         anew ? 0 : 30 * SECOND,
-        true,
-        true,
+        playing,
+        playing,
       ]);
       expect(playOrder()).toEqual(addresses.filter((_, i) => i !== removed));
     },
@@ -571,16 +595,22 @@ describe("changes of the list", () => {
     expect(playOrder()).toEqual(["a.mp3", "c.mp3"]);
   });
 
-  it("places appended sources at random places of the play order under shuffle, the current source staying", async () => {
+  it("places appended sources at random places of the play order under shuffle, the current source playing on", async () => {
     let random = 0.999;
     await loaded({ random: () => random });
     await player.setShuffleEnabled(true);
-    await seekTo(1);
+    await playingAt(1, { position: 30 * SECOND });
+    const open = vi.spyOn(player.engine, "open");
     random = 0;
     await list.addAll([source("d.mp3"), source("e.mp3")]);
     expect(player.shuffleIndices).toEqual([4, 3, 0, 1, 2]);
     expect(player.currentIndex).toBe(1);
-    expect(player.engine.address).toBe("b.mp3");
+    expect([player.engine.address, player.position, player.engine.sounding]).toEqual([
+      "b.mp3",
+      30 * SECOND,
+      true,
+    ]);
+    expect(open).not.toHaveBeenCalled();
     await player.next();
     expect(player.currentIndex).toBe(2);
   });
@@ -612,6 +642,7 @@ describe("stop and release", () => {
     await loaded();
     await playingAt(1);
     player.engine.advance(40 * SECOND);
+    await player.stop();
     await player.stop();
     expect(player.engine.address).toBeUndefined();
     expect([player.playing, player.processingPhase, player.currentIndex, player.position]).toEqual([
@@ -687,7 +718,7 @@ describe("stop and release", () => {
     await playingAt(1);
     await player.release();
     expect(player.engine.released).toBe(true);
-    expect(player.playing).toBe(false);
+    expect([player.playing, player.processingPhase]).toEqual([false, ProcessingPhase.idle]);
     await flush();
     log = [];
     const before = player.sequenceState;

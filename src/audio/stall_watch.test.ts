@@ -72,6 +72,12 @@ describe("StallWatch", () => {
     expect(clock.pending).toEqual([]);
   });
 
+  it("counts nothing before it hears of a wait", () => {
+    network.set(false);
+    watch.restart();
+    expect(clock.pending).toEqual([]);
+  });
+
   it("ends for good at dispose, and lets go of the network", () => {
     watch.update(true);
     watch.dispose();
