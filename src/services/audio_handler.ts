@@ -125,21 +125,20 @@ export class MyAudioHandler extends BaseAudioHandler {
 
   private _listenForDurationChanges(duration: number | undefined): void {
     const index = this.player.currentIndex;
+    if (index === undefined) return;
     const queue = this.queue.value;
-    if (index === undefined || queue.length === 0) return;
     const position = this._entryOfSource(index);
     const entry = position === undefined ? undefined : queue[position];
-    if (position === undefined || !entry) return;
+    if (!entry) return;
     const item = entry.copyWith({ duration });
     this.queue.add(queue.map((old, i) => (i === position ? item : old)));
     this.currentItem.add(item);
   }
 
   private _listenForCurrentSongIndexChanges(index: number | undefined): void {
-    const queue = this.queue.value;
-    if (index === undefined || queue.length === 0) return;
+    if (index === undefined) return;
     const position = this._entryOfSource(index);
-    const item = position === undefined ? undefined : queue[position];
+    const item = position === undefined ? undefined : this.queue.value[position];
     if (item) this.currentItem.add(item);
   }
 
