@@ -81,6 +81,17 @@ describe("PositionStream", () => {
     expect(positions.slice(count - 1)).toEqual([6_000_000]);
   });
 
+  it("keeps its timer through publications that say the position still moves", async () => {
+    const { clock, positions, publish } = setUp();
+    publish({ playing: true, processingPhase: ProcessingPhase.ready });
+    await flush();
+    publish({ playing: true, processingPhase: ProcessingPhase.ready, bufferedPosition: 1 });
+    await flush();
+    positions.length = 0;
+    clock.advance(32);
+    expect(positions).toEqual([16_000, 32_000]);
+  });
+
   it("restarts its timer with the new item's period at every current-item publication", async () => {
     const { clock, handler, positions, publish } = setUp();
     publish({ playing: true, processingPhase: ProcessingPhase.ready });
