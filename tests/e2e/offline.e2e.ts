@@ -150,6 +150,10 @@ describe("offline app", () => {
     expect(byWorker).toEqual([]);
     const answeredElsewhere = [];
     for (const request of byPage) {
+      // A fetch that a navigation cut short (the splash's animation, when the page reloads or
+      // leaves for "/read" before it came) was answered by no one; a fetch that went to the
+      // missing network fails otherwise and stays counted.
+      if (request.failure()?.errorText === "net::ERR_ABORTED") continue;
       const response = await request.response();
       if (request.url().startsWith(baseURL) && !response?.fromServiceWorker()) {
         answeredElsewhere.push(request.url());
