@@ -57,12 +57,13 @@ describe("MyAudioHandler", () => {
     handler = new MyAudioHandler();
     player = fake.audioPlayer;
     expect(handler.queue.value).toEqual([]);
-    expect(handler.currentItem.value).toBeUndefined();
+    const currentItems: (QueueItem | undefined)[] = [];
+    handler.currentItem.listen((current) => currentItems.push(current));
     await flush();
     const state = handler.sessionState.value;
     expect(state.queueIndex).toBe(0);
     expect(state.processingPhase).toBe(ProcessingPhase.idle);
-    expect(handler.currentItem.value).toBeUndefined();
+    expect(currentItems).toEqual([undefined]);
     expect(player.sequenceState?.sources).toEqual([]);
   });
 
