@@ -1,26 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { catchUncaughtErrors } from "../testing/uncaught_errors";
 import { ReplayableStream } from "./replayable_stream";
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
-/**
- * Collects what reaches the host's report of uncaught errors: the errors
- * thrown from microtasks, which would otherwise fail the whole run.
- */
-function uncaughtErrors(): unknown[] {
-  const caught: unknown[] = [];
-  const queue = globalThis.queueMicrotask;
-  vi.stubGlobal("queueMicrotask", (callback: () => void) =>
-    queue(() => {
-      try {
-        callback();
-      } catch (error) {
-        caught.push(error);
-      }
-    }),
-  );
-  return caught;
-}
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -129,7 +111,7 @@ describe("ReplayableStream", () => {
   ])(
     "hands %s to the report of uncaught errors and delivers on to the listener after it",
     async (_, failing, expected) => {
-      const caught = uncaughtErrors();
+      const caught = catchUncaughtErrors();
       const stream = new ReplayableStream(0);
       const failure = new Error("decode");
       const fail = failing(stream, failure);
