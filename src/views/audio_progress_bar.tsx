@@ -91,11 +91,14 @@ interface Thumb {
   readonly heldOver?: ProgressBarState;
 }
 
-const arrowSteps: Readonly<Record<string, 1 | -1>> = {
-  ArrowRight: 1,
-  ArrowUp: 1,
-  ArrowLeft: -1,
-  ArrowDown: -1,
+/** Where each key of the slider seeks to, from the position within an item of that length. */
+const keyTargets: Readonly<Record<string, (currentUs: number, totalUs: number) => number>> = {
+  ArrowRight: (current, total) => steppedPositionUs(current, total, 1),
+  ArrowUp: (current, total) => steppedPositionUs(current, total, 1),
+  ArrowLeft: (current, total) => steppedPositionUs(current, total, -1),
+  ArrowDown: (current, total) => steppedPositionUs(current, total, -1),
+  Home: () => 0,
+  End: (_, total) => total,
 };
 
 /** The thumb as it stands for `progress`: apart from it during and just after a drag. */
@@ -270,14 +273,14 @@ export function AudioProgressBar() {
   };
 
   const onKeyDown = (event: TargetedKeyboardEvent<HTMLDivElement>) => {
-    const direction = arrowSteps[event.key];
-    if (direction === undefined) return;
+    const target = keyTargets[event.key];
+    if (target === undefined) return;
     event.preventDefault();
     if (press.current?.dragging) return;
     const latest = pageManager.progress.value;
     // An item whose length is not known yet has no track to move along.
     if (latest.total < 1000) return;
-    pageManager.seek(steppedPositionUs(latest.current, latest.total, direction));
+    pageManager.seek(target(latest.current, latest.total));
   };
 
   // A layer of the track is a full-length bar pushed back so that it ends at

@@ -187,7 +187,9 @@ describe("progress bar", () => {
     ["ArrowUp", 178 * SECOND, 180 * SECOND],
     ["ArrowLeft", 3 * SECOND, 0],
     ["ArrowDown", 10 * SECOND, 5 * SECOND],
-  ])("moves 5 s with %s", (key, current, target) => {
+    ["Home", 90 * SECOND, 0],
+    ["End", 90 * SECOND, 180 * SECOND],
+  ])("seeks with %s", (key, current, target) => {
     const seek = vi.spyOn(manager, "seek").mockImplementation(() => {});
     renderControls();
     set(manager.progress, new ProgressBarState(current, 0, 180 * SECOND));
@@ -195,12 +197,15 @@ describe("progress bar", () => {
     expect(seek.mock.calls).toEqual([[target]]);
   });
 
-  it("does not seek by keys while the item's length is unknown", () => {
-    const seek = vi.spyOn(manager, "seek").mockImplementation(() => {});
-    renderControls();
-    fireEvent.keyDown(screen.getByRole("slider"), { key: "ArrowRight" });
-    expect(seek).not.toHaveBeenCalled();
-  });
+  it.each(["ArrowRight", "Home", "End"])(
+    "does not seek with %s while the item's length is unknown",
+    (key) => {
+      const seek = vi.spyOn(manager, "seek").mockImplementation(() => {});
+      renderControls();
+      fireEvent.keyDown(screen.getByRole("slider"), { key });
+      expect(seek).not.toHaveBeenCalled();
+    },
+  );
 });
 
 describe("rebuilds", () => {

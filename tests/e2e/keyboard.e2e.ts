@@ -1,7 +1,15 @@
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { openPhonePage, usePhonePage } from "./harness";
-import { openApp, player, readPlayer, settle, titles, visibleRoute } from "./player_app";
+import {
+  openApp,
+  player,
+  readPlayer,
+  settle,
+  startListening,
+  titles,
+  visibleRoute,
+} from "./player_app";
 
 const opened = usePhonePage();
 
@@ -127,6 +135,59 @@ describe("with the keyboard alone", () => {
     await page.goBack();
     await page.locator(visibleRoute("/intro")).waitFor();
     await expectFocus(page, "/intro สวดมนต์กัลโวรัน");
+  });
+
+  it("takes the progress bar to the item's end with End and to its start with Home", async () => {
+    const { page } = await openApp();
+    await startListening(page);
+    const loaded = await settle(
+      () => readPlayer(page),
+      (view) => (view.right !== "00:00" && view.audio?.readyState ? undefined : "not loaded"),
+    );
+    await player(page).getByRole("slider", { name: "Progress bar" }).focus();
+
+    // Paused, End stands at the end of the item; Play then moves on as the item's end does.
+    await page.keyboard.press("End");
+    await settle(
+      () => readPlayer(page),
+      (view) =>
+        view.current[0] === 0 && view.left === loaded.right && view.audio?.paused
+          ? undefined
+          : "not paused at the end of item ๑",
+    );
+    await press(page, "Shift+Tab", "/home Shuffle");
+    await press(page, "Shift+Tab", "/home Next");
+    await press(page, "Shift+Tab", "/home Play");
+    await press(page, "Space", "/home Pause");
+    await settle(
+      () => readPlayer(page),
+      (view) =>
+        view.current[0] === 1 && view.audio?.recording === 1 && !view.audio.paused
+          ? undefined
+          : "item ๒ does not play",
+    );
+
+    // Playing, Home goes back to the start and plays on; End moves on to the next item.
+    await page.waitForTimeout(1500);
+    await press(page, "Tab", "/home Next");
+    await press(page, "Tab", "/home Shuffle");
+    await press(page, "Tab", "/home Progress bar");
+    await page.keyboard.press("Home");
+    await settle(
+      () => readPlayer(page),
+      (view) =>
+        view.current[0] === 1 && view.audio && view.audio.time < 1 && !view.audio.paused
+          ? undefined
+          : "item ๒ does not play from its start",
+    );
+    await page.keyboard.press("End");
+    await settle(
+      () => readPlayer(page),
+      (view) =>
+        view.current[0] === 2 && view.audio?.recording === 2 && !view.audio.paused
+          ? undefined
+          : "item ๓ does not play",
+    );
   });
 
   it("uses the reading screen and closes it to the intro menu", async () => {
