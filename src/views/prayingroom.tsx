@@ -34,6 +34,7 @@ const ripple = rippleFrom();
 /** The prayer room's state: its video, its play/pause button and its ads. */
 class _PrayingRoomState implements ScreenState {
   _videoPlayerController!: VideoPlayerController;
+  /** True from the screen's play to its pause, or to the video's end. */
   _isVideoPlaying = false;
   _buttonIcon: string = playIcon;
   /**
@@ -93,8 +94,10 @@ class _PrayingRoomState implements ScreenState {
         this.#reportPlaybackFailure();
         this.#keepScreenOnWhilePlaying();
         this.setState(() => {
-          const { isPlaying, errorDescription } = controller.value;
+          const { isPlaying, isCompleted, errorDescription } = controller.value;
           if (isPlaying || errorDescription !== undefined) this._showsPoster = false;
+          // The video stopped by itself at its end: the button offers to play it again.
+          if (isCompleted) this.#videoStopped();
         });
       }),
     );
@@ -144,13 +147,15 @@ class _PrayingRoomState implements ScreenState {
     this.#interstitial.show();
   }
 
+  #videoStopped(): void {
+    this._isVideoPlaying = false;
+    this._buttonIcon = playIcon;
+  }
+
   _audioPlaying(): void {
     if (this._isVideoPlaying) {
       this._videoPlayerController.pause();
-      this._isVideoPlaying = false;
-      this.setState(() => {
-        this._buttonIcon = playIcon;
-      });
+      this.setState(() => this.#videoStopped());
     } else {
       this.setState(() => {
         this._videoPlayerController.play();

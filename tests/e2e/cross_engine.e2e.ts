@@ -239,6 +239,31 @@ describe.concurrent("the main journey, in each engine", () => {
         });
 
         await phone.step(
+          "at the video's end its button offers Play, which plays it from the start",
+          async () => {
+            const clip = () =>
+              phone.evaluate((scope) => {
+                const element = document.querySelector<HTMLVideoElement>(`${scope} video`);
+                const button = document.querySelector(`${scope} .praying-room__button`);
+                return { ended: element?.ended, button: button?.getAttribute("aria-label") };
+              }, room);
+            await phone.evaluate((scope) => {
+              const element = document.querySelector<HTMLVideoElement>(`${scope} video`);
+              if (element) element.currentTime = element.duration - 0.5;
+            }, room);
+            await phone.waitFor(clip, (seen) =>
+              seen.ended && seen.button === "Play" ? undefined : "the ended video offers no Play",
+            );
+            await phone.tap("Play", room);
+            const fromStart = (seen: AppView) =>
+              (seen.media.find((media) => media.kind === "video")?.time ?? 0) < 5
+                ? undefined
+                : "the video does not play from its start";
+            await sounds(phone, video, fromStart, "video");
+          },
+        );
+
+        await phone.step(
           "its back arrow returns to the player still playing, under a full-screen ad",
           async () => {
             await phone.tap("Back");

@@ -68,6 +68,8 @@ async function waitForVideoTime(page: Page, atLeast: number): Promise<void> {
 }
 
 const buttonName = (page: Page) => button(page).getAttribute("aria-label");
+/** The outline of the button's icon: the play triangle or the pause bars. */
+const buttonIcon = (page: Page) => button(page).locator("path").first().getAttribute("d");
 const clicks = () => opened.consoleLines.filter((line) => line === "log: click me!").length;
 
 function box(locator: Locator) {
@@ -154,25 +156,26 @@ describe("prayer room in the browser", () => {
     expect(await poster.count()).toBe(0);
   });
 
-  it("stops on the last frame at the end, then pauses, then plays again from the start", async () => {
+  it("stops on the last frame at the end offering Play, and one tap plays again from the start", async () => {
     const { page } = await openPrayingRoom();
+    const playIcon = await buttonIcon(page);
     await button(page).click();
     await waitForVideoTime(page, 0.1);
+    const pauseIcon = await buttonIcon(page);
+    expect(pauseIcon).not.toBe(playIcon);
     await video(page).evaluate((element: HTMLVideoElement) => {
       element.currentTime = element.duration - 0.4;
     });
     await page.waitForFunction(() => document.querySelector("video")?.ended === true);
     const ended = await videoState(page);
     expect(ended.currentTime).toBeCloseTo(ended.duration, 1);
-    expect(await buttonName(page)).toBe("Pause");
+    await expect.poll(() => buttonName(page)).toBe("Play");
+    expect(await buttonIcon(page)).toBe(playIcon);
     await page.screenshot({ path: "/tmp/praying_room_end.png" });
 
     await button(page).click();
-    expect(await buttonName(page)).toBe("Play");
-    expect(await videoState(page)).toMatchObject({ ended: true, currentTime: ended.currentTime });
-
-    await button(page).click();
     expect(await buttonName(page)).toBe("Pause");
+    expect(await buttonIcon(page)).toBe(pauseIcon);
     await waitForVideoTime(page, 0.2);
     const restarted = await videoState(page);
     expect(restarted.currentTime).toBeLessThan(2);
