@@ -272,6 +272,7 @@ describe("PageManager", () => {
     manager.play();
     await flush();
     fake.clock.advance(1_000);
+    await flush();
     expect(manager.progress.value).toMatchObject({
       current: SECOND,
       buffered: 0,

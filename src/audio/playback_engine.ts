@@ -13,6 +13,11 @@ export interface EngineEvents {
   bufferedChanged(): void;
   /** The position moved other than by playing (a finished seek, a loop back to the start). */
   positionJumped(): void;
+  /**
+   * The engine tells where its time stands: while the time moves, at least
+   * every `reportHorizonMs` (position_stream.ts), and when it stalls.
+   */
+  timeReported(): void;
   ended(): void;
   /** The medium cannot be played; a `MediaNetworkError` when the network failed. */
   failed(error: Error): void;

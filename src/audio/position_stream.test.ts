@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { FakeClock } from "../testing/fake_clock";
 import { BaseAudioHandler } from "./base_audio_handler";
 import { ProcessingPhase, QueueItem, SessionState, type SessionStateFields } from "./media_types";
-import { PositionStream, positionAt, tickPeriodMs } from "./position_stream";
+import { PositionStream, positionAt, reportHorizonMs, tickPeriodMs } from "./position_stream";
 
 class Handler extends BaseAudioHandler {}
 
@@ -38,6 +38,14 @@ describe("positionAt", () => {
 
   it("never goes back before the state's position for a time before its stamp", () => {
     expect(positionAt(state(true, ProcessingPhase.ready), 900)).toBe(5_000_000);
+  });
+
+  it("counts on no further than the horizon past its stamp, where a report of the time is due", () => {
+    const playing = state(true, ProcessingPhase.ready);
+    expect(positionAt(playing, 1_000 + reportHorizonMs)).toBe(5_000_000 + reportHorizonMs * 1000);
+    expect(positionAt(playing, 1_000 + 10 * reportHorizonMs)).toBe(
+      5_000_000 + reportHorizonMs * 1000,
+    );
   });
 });
 
@@ -95,15 +103,26 @@ describe("PositionStream", () => {
   it("restarts its timer with the new item's period at every current-item publication", async () => {
     const { clock, handler, positions, publish } = setUp();
     publish({ playing: true, processingPhase: ProcessingPhase.ready });
-    handler.currentItem.add(item(160_000_000));
+    handler.currentItem.add(item(100_000_000));
     await flush();
     positions.length = 0;
-    clock.advance(400);
-    expect(positions).toEqual([200_000, 400_000]);
+    clock.advance(250);
+    expect(positions).toEqual([125_000, 250_000]);
+    publish({ playing: true, processingPhase: ProcessingPhase.ready, position: 250_000 });
     handler.currentItem.add(item(undefined));
     await flush();
     clock.advance(32);
-    expect(positions).toEqual([200_000, 400_000, 416_000, 432_000]);
+    expect(positions).toEqual([125_000, 250_000, 266_000, 282_000]);
+  });
+
+  it("delivers no position past the current item's length", async () => {
+    const { clock, handler, positions, publish } = setUp();
+    handler.currentItem.add(item(1_100_000));
+    publish({ playing: true, processingPhase: ProcessingPhase.ready, position: 1_000_000 });
+    await flush();
+    clock.advance(reportHorizonMs);
+    expect(Math.max(...positions)).toBe(1_100_000);
+    expect(positions.at(-1)).toBe(1_100_000);
   });
 
   it("runs only while it has listeners", async () => {

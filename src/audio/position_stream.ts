@@ -13,16 +13,26 @@ export function tickPeriodMs(item: QueueItem | undefined): number {
   return Math.min(maxPeriodMs, Math.max(minPeriodMs, millisFromMicros(item.duration / 800)));
 }
 
+/**
+ * How far past a state's stamp its position is taken to move on. While the
+ * medium's time moves, a new state comes at least this often (the medium
+ * reports its time); without one, its time may stand still, as an engine's
+ * does for a moment after a seek, and a position counted on would run ahead
+ * of the sound.
+ */
+export const reportHorizonMs = 250;
+
 /** Where playback is now, in whole microseconds, by the given state. */
 export function positionAt(state: SessionState, now: number): number {
   if (!state.playing || state.processingPhase !== ProcessingPhase.ready) return state.position;
-  const elapsedMs = Math.floor((now - state.updateTime) * state.speed);
+  const elapsedMs = Math.floor(Math.min(now - state.updateTime, reportHorizonMs) * state.speed);
   return state.position + microsFromMillis(Math.max(0, elapsedMs));
 }
 
 /**
  * The playback position of a handler, delivered at each session-state
- * publication and at each tick of a timer, never twice the same in a row. It
+ * publication and at each tick of a timer, never twice the same in a row and
+ * never past the current item's length. It
  * runs only while someone listens. Between publications the position can only
  * move while the state says playing and ready, so the timer runs only then: a
  * tick at any other time would compute the position already delivered.
@@ -34,6 +44,7 @@ export class PositionStream {
   #sources: Scope | undefined;
   #stopTimer: (() => void) | undefined;
   #periodMs = minPeriodMs;
+  #duration: number | undefined;
   #last: number | undefined;
 
   constructor(handler: BaseAudioHandler, clock: Clock) {
@@ -61,6 +72,7 @@ export class PositionStream {
     });
     sources.listen(this.#handler.currentItem, (item) => {
       this.#periodMs = tickPeriodMs(item);
+      this.#duration = item?.duration;
       this.#stopTicking();
       this.#followAdvance();
     });
@@ -90,7 +102,8 @@ export class PositionStream {
   }
 
   #deliver(): void {
-    const position = positionAt(this.#handler.sessionState.value, this.#clock.now());
+    const at = positionAt(this.#handler.sessionState.value, this.#clock.now());
+    const position = this.#duration === undefined ? at : Math.min(at, this.#duration);
     if (position === this.#last) return;
     this.#last = position;
     for (const listener of [...this.#listeners]) listener(position);

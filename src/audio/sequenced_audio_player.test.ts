@@ -2,9 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeAudioPlayer, type FakeAudioPlayerOptions } from "../testing/fake_audio_player";
 import { FakeClock } from "../testing/fake_clock";
 import { FakeNetwork } from "../testing/fake_network";
-import { MediaNetworkError } from "./audio_player";
+import { MediaNetworkError, type PlaybackEvent } from "./audio_player";
 import { AudioSource, ConcatenatingAudioSource } from "./concatenating_audio_source";
-import { PlayerLoopMode, ProcessingPhase, QueueItem } from "./media_types";
+import { PlayerLoopMode, ProcessingPhase, QueueItem, SessionState } from "./media_types";
+import { positionAt, reportHorizonMs } from "./position_stream";
 import { offlineStallLimitMs, stallLimitMs } from "./stall_watch";
 
 const SECOND = 1_000_000;
@@ -115,7 +116,8 @@ describe("the sequenced audio player", () => {
       expect(open).toHaveBeenCalledWith("a.mp3", 5 * SECOND);
       await flush();
       expect(player.engine.sounding).toBe(true);
-      expect(clock.pending).toEqual([]);
+      // Only the medium's reports of its time wait: no count of a wait for data.
+      expect(clock.pending).toEqual([reportHorizonMs]);
     },
   );
 
@@ -268,6 +270,46 @@ describe("play, pause and seek", () => {
     expect(player.playbackEvents.value.updatePosition).toBe(12 * SECOND);
     await player.seek(50 * SECOND);
     expect(player.playbackEvents.value.updatePosition).toBe(50 * SECOND);
+  });
+
+  it("anchors the published position at the medium's own time, which stands still for 1.5 s after a seek", async () => {
+    await loaded();
+    await player.play();
+    const start = clock.now();
+    const events: [number, number][] = [];
+    player.playbackEvents.listen((event: PlaybackEvent) =>
+      events.push([event.updateTime - start, event.updatePosition]),
+    );
+    await flush();
+    events.length = 0;
+    await player.seek(20 * SECOND);
+    player.engine.standStill(1_500);
+    await flush();
+    // Where a listener would place the position by the latest event, less where the medium is.
+    const ahead: number[] = [];
+    for (let ms = 0; ms < 3_000; ms += 10) {
+      clock.advance(10);
+      const event = player.playbackEvents.value;
+      const state = new SessionState({
+        playing: player.playing,
+        processingPhase: event.processingPhase,
+        position: event.updatePosition,
+        updateTime: event.updateTime,
+      });
+      ahead.push(positionAt(state, clock.now()) - player.engine.position);
+    }
+    await flush();
+    expect(Math.max(...ahead)).toBeLessThanOrEqual(reportHorizonMs * 1000);
+    expect(Math.min(...ahead)).toBeGreaterThanOrEqual(-reportHorizonMs * 1000);
+    // The seek, its end and the first report of the new time; nothing more while the time
+    // stands still; then each report of it moving.
+    expect(events.slice(0, 5)).toEqual([
+      [0, 20 * SECOND],
+      [0, 20 * SECOND],
+      [250, 20 * SECOND],
+      [1_750, 20.25 * SECOND],
+      [2_000, 20.5 * SECOND],
+    ]);
   });
 
   it("resumes after a pause at the paused position, with the medium it holds", async () => {
@@ -771,7 +813,8 @@ describe("waiting for data", () => {
     player.engine.stall();
     expect(clock.pending).toEqual([stallLimitMs]);
     await end();
-    expect(clock.pending).toEqual([]);
+    // Only the medium's reports of its time, while it sounds again.
+    expect(clock.pending).toEqual(player.engine.sounding ? [reportHorizonMs] : []);
     expect(console.warn).not.toHaveBeenCalled();
   });
 

@@ -348,6 +348,8 @@ export class SequencedAudioPlayer implements AudioPlayer {
       this.#publish();
     },
     positionJumped: () => this.#publish(true),
+    // A new anchor for the published position, so that it follows the medium's own time.
+    timeReported: () => this.#publish(true),
     ended: () => this.#ended(),
     failed: (error) => this.#failed(error),
     interrupted: () => {

@@ -53,16 +53,19 @@ class AudioElementEngine implements PlaybackEngine {
       }
     });
     on("waiting", () => {
-      this.#setWaiting(true);
+      this.#waiting = true;
       this.#waitingAt = element.currentTime;
       this.#events?.readinessChanged();
     });
-    for (const type of ["canplay", "canplaythrough", "playing"] as const) {
+    for (const type of ["canplay", "canplaythrough"] as const) {
       on(type, () => this.#waitEnded());
     }
-    for (const type of ["loadeddata", "stalled"] as const) {
-      on(type, () => this.#events?.readinessChanged());
-    }
+    on("playing", () => {
+      if (this.#waiting) this.#waitEnded();
+      else this.#events?.timeReported();
+    });
+    on("loadeddata", () => this.#events?.readinessChanged());
+    on("stalled", () => this.#events?.timeReported());
     on("progress", () => this.#events?.bufferedChanged());
     on("seeked", () => {
       this.#waitingAt = element.currentTime;
@@ -70,8 +73,14 @@ class AudioElementEngine implements PlaybackEngine {
     });
     on("ended", () => this.#events?.ended());
     on("error", () => this.#failed());
-    on("play", () => this.#played());
-    on("pause", () => this.#paused());
+    on("play", () => {
+      element.addEventListener("timeupdate", this.#timeUpdated);
+      this.#played();
+    });
+    on("pause", () => {
+      element.removeEventListener("timeupdate", this.#timeUpdated);
+      this.#paused();
+    });
   }
 
   connect(events: EngineEvents): void {
@@ -81,13 +90,13 @@ class AudioElementEngine implements PlaybackEngine {
   open(address: string, position: number): void {
     this.#address = resolveAudioAddress(address, appAssetAddress);
     this.#startPosition = position;
-    this.#setWaiting(false);
+    this.#waiting = false;
     this.#element.src = this.#address;
   }
 
   close(): void {
     this.#wantPlaying = false;
-    this.#setWaiting(false);
+    this.#waiting = false;
     this.#address = undefined;
     this.#startPosition = 0;
     this.#element.pause();
@@ -157,6 +166,7 @@ class AudioElementEngine implements PlaybackEngine {
   release(): void {
     this.#events = undefined;
     this.#abort.abort();
+    this.#element.removeEventListener("timeupdate", this.#timeUpdated);
     this.close();
   }
 
@@ -172,30 +182,26 @@ class AudioElementEngine implements PlaybackEngine {
 
   #waitEnded(): void {
     if (!this.#waiting) return;
-    this.#setWaiting(false);
+    this.#waiting = false;
     this.#events?.readinessChanged();
   }
 
   /**
-   * The time is watched only while the element waits: a listener at every
-   * `timeupdate` would wake the page four times a second all through playback.
+   * Listened to only while the element plays: its time moves then, and each
+   * report of it anchors the published position anew (a paused element's time
+   * moves only by a seek, which `seeked` reports).
    */
-  #setWaiting(waiting: boolean): void {
-    this.#waiting = waiting;
-    if (waiting) this.#element.addEventListener("timeupdate", this.#timeMovedOn);
-    else this.#element.removeEventListener("timeupdate", this.#timeMovedOn);
-  }
-
-  readonly #timeMovedOn = () => {
-    const element = this.#element;
-    if (
-      !element.paused &&
-      !element.seeking &&
-      element.currentTime > this.#waitingAt + advanceSeconds
-    ) {
-      this.#waitEnded();
-    }
+  readonly #timeUpdated = () => {
+    if (this.#waiting && this.#timeMovedOn) this.#waitEnded();
+    else this.#events?.timeReported();
   };
+
+  get #timeMovedOn(): boolean {
+    const element = this.#element;
+    return (
+      !element.paused && !element.seeking && element.currentTime > this.#waitingAt + advanceSeconds
+    );
+  }
 
   #failed(): void {
     const error = this.#element.error;

@@ -5,6 +5,7 @@ import type {
   PlayOutcome,
   Readiness,
 } from "../audio/playback_engine";
+import { reportHorizonMs } from "../audio/position_stream";
 import { type PlayerOptions, SequencedAudioPlayer } from "../audio/sequenced_audio_player";
 import type { Clock } from "../core/clock";
 
@@ -18,9 +19,10 @@ export interface FakeEngineOptions {
 /**
  * A stand-in for the audio element: it behaves as the element does toward
  * the player (lengths known a moment after opening, seeks settled a moment
- * later, time passing while it sounds, a pause at the end) and lets a test
- * play the medium's part: finish loading, advance, stall, end, fail, be
- * paused or played by the system. Its time passes with its clock.
+ * later, time passing while it sounds and reported as it moves, a pause at the
+ * end) and lets a test play the medium's part: finish loading, advance, stand
+ * still, stall, end, fail, be paused or played by the system. Its time passes
+ * with its clock.
  */
 export class FakePlaybackEngine implements PlaybackEngine {
   readonly #clock: Clock;
@@ -33,8 +35,13 @@ export class FakePlaybackEngine implements PlaybackEngine {
   looping = false;
   /** The position when it last stood still or was set. */
   #base = 0;
-  /** Since when (by the clock) the medium sounds; none while it is silent. */
+  /**
+   * Since when (by the clock) the medium sounds; none while it is silent. Later
+   * than now while its time stands still.
+   */
   #soundingSince: number | undefined;
+  /** Ends the reports of the time while it sounds. */
+  #stopReports: (() => void) | undefined;
   /** Whether the player asked to play: the medium sounds once it is loaded and not stalled. */
   #wantsSound = false;
   /** Makes `play` refused, as when the browser blocks playback without a user gesture. */
@@ -61,7 +68,7 @@ export class FakePlaybackEngine implements PlaybackEngine {
   get position(): number {
     const since = this.#soundingSince;
     const moved =
-      since === undefined ? this.#base : this.#base + (this.#clock.now() - since) * 1000;
+      since === undefined ? this.#base : this.#base + Math.max(0, this.#clock.now() - since) * 1000;
     return this.#duration === undefined ? moved : Math.min(moved, this.#duration);
   }
 
@@ -77,18 +84,27 @@ export class FakePlaybackEngine implements PlaybackEngine {
   #silence(): void {
     this.#base = this.position;
     this.#soundingSince = undefined;
+    this.#stopReports?.();
+    this.#stopReports = undefined;
   }
 
   #sound(): void {
     if (!this.#wantsSound || this.sounding || this.address === undefined) return;
     if (this.readiness !== "ready") return;
     this.#soundingSince = this.#clock.now();
+    // As the element's `timeupdate`: the time, whenever it has moved on since the last report.
+    let reported = this.position;
+    this.#stopReports = this.#clock.every(reportHorizonMs, () => {
+      if (this.position === reported) return;
+      reported = this.position;
+      this.#events?.timeReported();
+    });
   }
 
   open(address: string, position: number): void {
     this.#opened++;
     this.#wantsSound = false;
-    this.#soundingSince = undefined;
+    this.#silence();
     this.address = address;
     this.#base = position;
     this.bufferedPosition = 0;
@@ -104,7 +120,7 @@ export class FakePlaybackEngine implements PlaybackEngine {
   close(): void {
     this.#opened++;
     this.#wantsSound = false;
-    this.#soundingSince = undefined;
+    this.#silence();
     this.address = undefined;
     this.readiness = "loading";
     this.#base = 0;
@@ -157,6 +173,16 @@ export class FakePlaybackEngine implements PlaybackEngine {
     this.position = this.position + micros;
   }
 
+  /**
+   * The time stands still for `ms` while it sounds and is not reported, as an
+   * engine's does for a moment after a seek; then it moves on from there.
+   */
+  standStill(ms: number): void {
+    if (this.#soundingSince === undefined) return;
+    this.#base = this.position;
+    this.#soundingSince = this.#clock.now() + ms;
+  }
+
   buffer(position: number): void {
     this.bufferedPosition = position;
     this.#events?.bufferedChanged();
@@ -185,7 +211,7 @@ export class FakePlaybackEngine implements PlaybackEngine {
       return;
     }
     this.#wantsSound = false;
-    this.#soundingSince = undefined;
+    this.#silence();
     this.#base = this.#duration ?? this.position;
     const opened = this.#opened;
     queueMicrotask(() => {

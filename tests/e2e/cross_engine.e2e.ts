@@ -5,6 +5,7 @@ import { EnginePhone } from "./engines/engine_phone";
 import { firefoxEngine } from "./engines/firefox_engine";
 import { webkitEngine } from "./engines/webkit_engine";
 import { phone as androidPhone } from "./phone";
+import { type TimeReading, timeLabelComplaint } from "./time_label";
 
 const titles = [
   "๑.เพลงบทสวดมนต์กัลโวรัน",
@@ -81,6 +82,33 @@ function readReading() {
     color: text ? getComputedStyle(text).color : "",
     background: screen ? getComputedStyle(screen).backgroundColor : "",
   };
+}
+
+/** The player's time labels and the sounding chant's time, at one moment; none while no chant sounds. */
+function readTime(): TimeReading | null {
+  const home = document.querySelector('.route[data-route="/home"]');
+  const audio = [...(window.playedMedia ?? [])].find(
+    (media) => media.localName === "audio" && !media.paused,
+  );
+  if (!home || !audio) return null;
+  return {
+    left: home.querySelector(".progress__current")?.textContent ?? "",
+    right: home.querySelector(".progress__total")?.textContent ?? "",
+    time: audio.currentTime,
+  };
+}
+
+/** The time label against the sound, read for `ms`: what was shown wrong, and the earliest time read. */
+async function followTime(phone: EnginePhone, ms: number) {
+  const wrong: string[] = [];
+  let earliest = Number.POSITIVE_INFINITY;
+  for (const end = Date.now() + ms; Date.now() < end; await sleep(100)) {
+    const reading = await phone.evaluate(readTime, undefined);
+    const complaint = reading ? timeLabelComplaint(reading) : "no chant sounds";
+    if (complaint) wrong.push(complaint);
+    earliest = Math.min(earliest, reading?.time ?? earliest);
+  }
+  return { wrong, earliest };
 }
 
 const view = (phone: EnginePhone) => phone.evaluate(readApp, undefined);
@@ -194,6 +222,17 @@ describe.concurrent("the main journey, in each engine", () => {
           await phone.tap(titles[2]);
           await sounds(phone, recordings[2], onItem(2, "playing"));
         });
+
+        await phone.step(
+          "a tap on the playing row starts it again, the time label with the sound",
+          async () => {
+            const before = (await phone.evaluate(readTime, undefined))?.time ?? 0;
+            await phone.tap(titles[2]);
+            const { wrong, earliest } = await followTime(phone, 10_000);
+            expect(wrong).toEqual([]);
+            expect(earliest).toBeLessThan(before);
+          },
+        );
 
         await phone.step("Pause stops the sound", async () => {
           await phone.tap("Pause");

@@ -123,9 +123,7 @@ export function readPlayer(page: Page) {
 }
 export type PlayerView = Awaited<ReturnType<typeof readPlayer>>;
 
-/** Seconds of an "mm:ss" or "h:mm:ss" label. */
-export const seconds = (label: string) =>
-  label.split(":").reduce((total, field) => total * 60 + Number(field), 0);
+export { labelSeconds as seconds } from "./time_label";
 
 /**
  * Reads `read` until `check` returns no complaint; fails with the last
