@@ -16,6 +16,7 @@ import {
   titles,
   visibleRoute,
 } from "./player_app";
+import { timeLabelComplaint } from "./time_label";
 
 const dist = inject("distDir");
 
@@ -172,6 +173,46 @@ describe("the player screen in real life", () => {
     );
     const view = await readPlayer(page);
     expect(seconds(view.left) / seconds(view.right)).toBeGreaterThan(0.35);
+  });
+
+  it("keeps the time label to the element's time, which stands still for 1.5 s after a drag", async () => {
+    const phone = await openApp();
+    const { page } = phone;
+    await startListening(page);
+    await tap(page, "Play");
+    await playUntil(page, 0.5);
+    // The element plays on, unpaused and with no word of a wait, while its time holds, as
+    // an output that is slow to start does.
+    await page.evaluate(() => {
+      const audio = window.pageCensus.media().find((m) => m instanceof HTMLAudioElement);
+      if (!audio) throw new Error("no audio element");
+      audio.addEventListener(
+        "seeked",
+        () => {
+          audio.playbackRate = 0;
+          setTimeout(() => {
+            audio.playbackRate = 1;
+          }, 1_500);
+        },
+        { once: true },
+      );
+    });
+    await dragTo(page, 0.5);
+    const wrong: string[] = [];
+    const readings = new Map<number, number>();
+    for (const end = Date.now() + 5_000; Date.now() < end; ) {
+      const { left, right, audio } = await readPlayer(page);
+      if (!audio || audio.paused) throw new Error("the chant stopped");
+      const complaint = timeLabelComplaint({ left, right, time: audio.time });
+      if (complaint) wrong.push(complaint);
+      readings.set(audio.time, (readings.get(audio.time) ?? 0) + 1);
+    }
+    expect(wrong).toEqual([]);
+    // The time stood still at the drag's end, then ran on.
+    const [held, count] = [...readings].reduce((most, next) => (next[1] > most[1] ? next : most));
+    expect(count).toBeGreaterThan(5);
+    expect(Math.max(...readings.keys()) - held).toBeGreaterThan(2);
+    expect(phone.pageErrors).toEqual([]);
   });
 
   it("pauses a stalled first visit once the browser says offline, and plays on from there when back", async () => {
