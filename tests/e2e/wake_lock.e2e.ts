@@ -95,8 +95,7 @@ describe("the screen wake lock", () => {
       video.currentTime = video.duration - 0.3;
     });
     await expectLocks(page, { taken: 3, held: 0 }, "at the end");
-    // The button still offers Pause at the end: its first tap only turns it back to Play.
-    await button("Pause").click();
+    // At the end the button offers Play, which plays the video again from its start.
     await button("Play").click();
     await expectLocks(page, { taken: 4, held: 1 }, "playing from the start");
     await room.getByRole("button", { name: "Back" }).click();
