@@ -326,18 +326,23 @@ describe("PageManager", () => {
     expect(calls).toEqual(["skipToQueueItem 1", "play"]);
   });
 
-  it("ends playback on dispose without releasing the player, and plays the three items again after a new init", async () => {
+  it("ends playback on dispose without releasing the player, and holds item 1 paused again after a new init, as the first did", async () => {
     await started();
     await handler.skipToQueueItem(1);
     manager.play();
     await flush();
     player.engine.advance(40 * SECOND);
     manager.dispose();
+    await flush();
+    expect(player.engine.address).toBeUndefined();
+    expect(handler.sessionState.value.processingPhase).toBe(ProcessingPhase.idle);
     await manager.init();
     await flush();
     expect(player.engine.released).toBe(false);
-    expect(player.engine.address).toBeUndefined();
+    expect(player.engine.address).toBe("asset:///assets/audios/ch1.mp3");
+    expect(player.engine.sounding).toBe(false);
     expect([player.playing, player.currentIndex, player.position]).toEqual([false, 0, 0]);
+    expect(handler.sessionState.value.processingPhase).toBe(ProcessingPhase.ready);
     expect(values(manager)).toMatchObject({
       playlistTitles: titles,
       currentTitle: titles[0],
@@ -386,7 +391,18 @@ describe("PageManager", () => {
     });
   });
 
-  it("shows the first item's length at once on a new opening, though the stopped player loads nothing", async () => {
+  it("leaves the player stopped when the screen ends before its new opening has finished", async () => {
+    await started();
+    manager.dispose();
+    const opening = manager.init();
+    manager.dispose();
+    await opening;
+    await flush();
+    expect(player.engine.address).toBeUndefined();
+    expect(handler.sessionState.value.processingPhase).toBe(ProcessingPhase.idle);
+  });
+
+  it("shows the first item's length at once on a new opening", async () => {
     await started({
       durationOf: (address) => (address.endsWith("ch1.mp3") ? 94 * SECOND : 213 * SECOND),
     });
@@ -396,8 +412,6 @@ describe("PageManager", () => {
     expect(manager.progress.value.total).toBe(213 * SECOND);
     manager.dispose();
     await manager.init();
-    await flush();
-    expect(player.engine.address).toBeUndefined();
     expect(manager.progress.value.total).toBe(94 * SECOND);
   });
 });

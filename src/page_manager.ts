@@ -48,14 +48,19 @@ export class PageManager {
   readonly #listeners = new Scope(coreBinding().clock);
   /** The way back to the first item after the screen ended, while it is under way. */
   #rewinding: Promise<void> = Promise.resolve();
+  /** How many times the screen has ended. */
+  #disposals = 0;
 
   /**
    * Readies playback for the player screen. The first call queues the
    * playlist and registers the listeners, which then follow the handler for
    * the life of the controller; a later call finds the handler back at the
-   * start of the first item (see `dispose`) and completes once it is there.
+   * start of the first item (see `dispose`), has it hold that item again as
+   * the first load did, so that the lock screen and a headset find it, and
+   * completes once it is there.
    */
   async init(): Promise<void> {
+    const disposals = this.#disposals;
     if (!this.#started) {
       this.#started = (async () => {
         await this._loadPlaylist();
@@ -73,6 +78,8 @@ export class PageManager {
     }
     await this.#started;
     await this.#rewinding;
+    // A screen that has already ended leaves the player stopped.
+    if (this.#disposals === disposals) await this.audioHandler.prepare();
   }
 
   /**
@@ -82,6 +89,7 @@ export class PageManager {
    * as the first one did.
    */
   dispose(): void {
+    this.#disposals++;
     this.repeatButton.value = RepeatState.off;
     this.isShuffleEnabled.value = false;
     const handler = this.audioHandler;

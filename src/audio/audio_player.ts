@@ -102,6 +102,11 @@ export interface AudioPlayer {
   shuffle(): Promise<void>;
   /** Stops and frees the platform resources; a later `play` starts again. */
   stop(): Promise<void>;
+  /**
+   * After a stop: takes up the current source again at its position, paused,
+   * as the load did. Does nothing while the player holds a source.
+   */
+  prepare(): Promise<void>;
   /** Releases the player for good. */
   release(): Promise<void>;
 }

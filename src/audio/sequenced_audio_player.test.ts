@@ -708,6 +708,31 @@ describe("stop and release", () => {
     ]);
   });
 
+  it("prepare after a stop takes the item up again at its position, paused; while it holds one, prepare opens nothing", async () => {
+    await loaded();
+    const open = vi.spyOn(player.engine, "open");
+    await player.prepare();
+    expect(open).not.toHaveBeenCalled();
+    await playingAt(1);
+    player.engine.advance(40 * SECOND);
+    await player.stop();
+    void player.prepare();
+    expect(player.playbackEvents.value).toMatchObject({
+      processingPhase: ProcessingPhase.loading,
+      currentIndex: 1,
+      updatePosition: 40 * SECOND,
+    });
+    await flush();
+    expect([player.playing, player.processingPhase, player.engine.address]).toEqual([
+      false,
+      ProcessingPhase.ready,
+      "b.mp3",
+    ]);
+    expect([player.position, player.engine.sounding]).toEqual([40 * SECOND, false]);
+    await player.prepare();
+    expect(open).toHaveBeenCalledTimes(2);
+  });
+
   it("starts the last item from its beginning after a stop at its end", async () => {
     await loaded();
     await playingAt(2);
@@ -750,6 +775,7 @@ describe("stop and release", () => {
     ["setShuffleEnabled", () => player.setShuffleEnabled(true)],
     ["shuffle", () => player.shuffle()],
     ["stop", () => player.stop()],
+    ["prepare", () => player.prepare()],
     ["release", () => player.release()],
     ["load", () => player.load(new ConcatenatingAudioSource([source("d.mp3")]))],
     ["a removal from the list", () => list.removeAt(1)],

@@ -231,6 +231,13 @@ export class SequencedAudioPlayer implements AudioPlayer {
     this.#publish();
   }
 
+  async prepare(): Promise<void> {
+    if (this.#released || this.#active) return;
+    this.#active = true;
+    this.#open(this.#restPosition);
+    this.#publish();
+  }
+
   async release(): Promise<void> {
     if (this.#released) return;
     this.#released = true;

@@ -233,6 +233,11 @@ export class MyAudioHandler extends BaseAudioHandler {
     this.queue.add(this.queue.value.filter((_, i) => i !== index));
   }
 
+  /** Holds the current item again after a stop, paused, so that the system's controls show it. */
+  override prepare(): Promise<void> {
+    return this.player.prepare();
+  }
+
   override async stop(): Promise<void> {
     await this.player.stop();
     await super.stop();

@@ -341,36 +341,45 @@ describe("leaving the player screen and opening it again", () => {
   const loaded = (view: PlayerView) =>
     view.current.join() === "0" && view.right !== "00:00" ? undefined : "not loaded";
 
-  it("leaves the lock screen empty, with no action for a headset, until the player plays again", async () => {
+  it("empties the lock screen at the intro menu, and fills it on each opening as soon as the queue has loaded, for a headset's play", async () => {
     const phone = await openApp({ setUp: (page) => page.addInitScript(watchMediaSession) });
     const { page } = phone;
-    await startListening(page);
-    await tap(page, "Play");
-    await playUntil(page, 0.3);
-    expect((await lockScreen(page)).actions).toContain("play");
+    const shown = {
+      state: "paused",
+      title: titles[0],
+      actions: ["nexttrack", "pause", "play", "previoustrack", "seekto", "stop"],
+    };
+    const showsPaused = (lock: Awaited<ReturnType<typeof lockScreen>>) =>
+      JSON.stringify(lock) === JSON.stringify(shown) ? undefined : "the lock screen is not ready";
+    for (const opening of ["first", "second"]) {
+      await startListening(page);
+      await settle(() => readPlayer(page), loaded, { context: `${opening} opening` });
+      await settle(() => lockScreen(page), showsPaused, { context: `${opening} opening` });
+      // A headset's play button, through the session's play action.
+      await page.evaluate(() =>
+        (window as unknown as { mediaActions: Record<string, () => void> }).mediaActions.play?.(),
+      );
+      await playUntil(page, 0.3);
+      await settle(
+        () => lockScreen(page),
+        (lock) =>
+          lock.state === "playing" && lock.title === titles[0] && lock.actions.includes("pause")
+            ? undefined
+            : "the lock screen does not follow",
+        { context: `${opening} opening` },
+      );
 
-    await page.goBack();
-    await page.locator(visibleRoute("/intro")).waitFor();
-    await settle(
-      () => lockScreen(page),
-      (lock) =>
-        lock.state === "none" && lock.title === undefined && lock.actions.length === 0
-          ? undefined
-          : "the lock screen still shows the chant",
-    );
-
-    await startListening(page);
-    await settle(() => readPlayer(page), loaded);
-    expect(await lockScreen(page)).toEqual({ state: "none", title: undefined, actions: [] });
-    await tap(page, "Play");
-    await playUntil(page, 0.3);
-    await settle(
-      () => lockScreen(page),
-      (lock) =>
-        lock.state === "playing" && lock.title === titles[0] && lock.actions.includes("pause")
-          ? undefined
-          : "the lock screen does not follow",
-    );
+      await page.goBack();
+      await page.locator(visibleRoute("/intro")).waitFor();
+      await settle(
+        () => lockScreen(page),
+        (lock) =>
+          lock.state === "none" && lock.title === undefined && lock.actions.length === 0
+            ? undefined
+            : "the lock screen still shows the chant",
+        { context: `after the ${opening} opening` },
+      );
+    }
     expect(phone.pageErrors).toEqual([]);
   });
 
