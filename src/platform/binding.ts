@@ -12,8 +12,12 @@ import type { ScreenWakeLock } from "./wake_lock";
  */
 export interface PlatformBinding extends CoreBinding {
   readonly adClient: AdClient;
-  /** A new player, not yet ready, for the app's video file at `assetPath`. */
-  createVideoPlayer(assetPath: string): VideoPlayerController;
+  /**
+   * A new player, not yet ready, for the app's video file at `assetPath`. While
+   * it plays it holds the app's sound: the chant pauses meanwhile and the
+   * system's media controls show `title` and reach the video.
+   */
+  createVideoPlayer(assetPath: string, title: string): VideoPlayerController;
   /** The system's share sheet for one text. */
   shareText(text: string): Promise<ShareOutcome>;
   /** Keeps the screen on while the user reads or prays. */

@@ -1,3 +1,4 @@
+import { AudioFocus } from "../audio/audio_focus";
 import { failureFromQuery, OwnAdNetwork } from "./ads/own_ad_network";
 import type { PlatformBinding } from "./binding";
 import { createBrowserRouteStack } from "./browser_route_stack";
@@ -20,7 +21,9 @@ export interface BrowserBindingOptions {
 /** Everything the app takes from a web browser. */
 export function createBrowserBinding({ shareApp }: BrowserBindingOptions = {}): PlatformBinding {
   const clock = systemClock;
-  const mediaSessionSide = new MediaSessionBridge(clock);
+  // The one owner of what sounds: the chant, or the video that took the sound over.
+  const focus = new AudioFocus();
+  const mediaSessionSide = new MediaSessionBridge(clock, focus);
   // One route stack for the page, made at its first use; a full-screen ad on
   // display holds a history entry in it, so back closes the ad.
   let routeStack: RouteStack | undefined;
@@ -43,7 +46,7 @@ export function createBrowserBinding({ shareApp }: BrowserBindingOptions = {}): 
       layerHistory: { holdLayerEntry: (onBack) => theRouteStack().holdLayerEntry(onBack) },
       ...(shareApp ? { shareApp } : {}),
     }),
-    createVideoPlayer: (assetPath) => new HtmlVideoPlayer(assetPath),
+    createVideoPlayer: (assetPath, title) => new HtmlVideoPlayer(assetPath, { focus, title }),
     shareText,
     wakeLock: new BrowserScreenWakeLock(),
     requestPortrait,

@@ -1,3 +1,4 @@
+import { type AudioFocus, chantOf, type FocusSound } from "../audio/audio_focus";
 import type { AudioServiceConfig } from "../audio/audio_service_config";
 import type { BaseAudioHandler } from "../audio/base_audio_handler";
 import type { MediaSessionSide } from "../audio/media_session_side";
@@ -38,10 +39,15 @@ const browserActions: readonly [MediaSessionAction, SessionAction][] = [
  * after the player screen has ended) the session shows nothing and offers no
  * action, so that no headset or lock screen starts a chant that the screen
  * has no control to stop; all comes back when playback starts again.
+ *
+ * While a sound of a screen holds the app's sound (the audio focus), the
+ * session speaks for it: its title, its playing or paused, its position, and
+ * only play and pause, which go to it.
  */
 export class MediaSessionBridge implements MediaSessionSide {
   /** The clock the session states are stamped by, to read positions from them. */
   readonly #clock: Clock;
+  readonly #focus: AudioFocus;
   readonly #session: MediaSession | undefined;
   #handler: BaseAudioHandler | undefined;
   #item: QueueItem | undefined;
@@ -51,9 +57,11 @@ export class MediaSessionBridge implements MediaSessionSide {
 
   constructor(
     clock: Clock,
+    focus: AudioFocus,
     session: MediaSession | undefined = globalThis.navigator?.mediaSession,
   ) {
     this.#clock = clock;
+    this.#focus = focus;
     this.#session = session;
   }
 
@@ -64,8 +72,15 @@ export class MediaSessionBridge implements MediaSessionSide {
 
   connect(handler: BaseAudioHandler): void {
     this.#handler = handler;
+    this.#focus.connectChant(chantOf(handler));
     const session = this.#session;
     if (!session) return;
+    this.#focus.listen(() => {
+      this.#applyPlaybackState();
+      this.#applyMetadata();
+      this.#applyActions(true);
+      this.#applyPosition();
+    });
     handler.currentItem.listen((item) => {
       this.#item = item;
       this.#applyMetadata();
@@ -107,19 +122,28 @@ export class MediaSessionBridge implements MediaSessionSide {
   #applyPlaybackState(): void {
     const session = this.#session;
     const state = this.#state;
-    if (!session || !state) return;
+    const holder = this.#focus.holder;
+    if (!session) return;
+    if (holder) {
+      session.playbackState = holder.playing ? "playing" : "paused";
+      return;
+    }
+    if (!state) return;
     session.playbackState = !this.#shown ? "none" : state.playing ? "playing" : "paused";
   }
 
   #applyMetadata(): void {
     const session = this.#session;
     if (!session) return;
+    const holder = this.#focus.holder;
     const item = this.#shown ? this.#item : undefined;
+    const named = holder
+      ? { title: holder.title, album: "" }
+      : item && { title: item.title, album: item.album ?? "" };
     session.metadata =
-      item && typeof MediaMetadata === "function"
+      named && typeof MediaMetadata === "function"
         ? new MediaMetadata({
-            title: item.title,
-            album: item.album ?? "",
+            ...named,
             artwork: artwork.map(({ path, sizes }) => ({
               src: new URL(appAssetAddress(path), document.baseURI).href,
               sizes,
@@ -139,8 +163,13 @@ export class MediaSessionBridge implements MediaSessionSide {
     const handler = this.#handler;
     const state = this.#state;
     if (!session || !handler || !state) return;
+    const holding = this.#focus.holder !== undefined;
     const offered = new Set(
-      this.#shown ? [...state.controls.map((c) => c.action), ...state.systemActions] : [],
+      holding
+        ? [SessionAction.play, SessionAction.pause]
+        : this.#shown
+          ? [...state.controls.map((c) => c.action), ...state.systemActions]
+          : [],
     );
     if (offered.has(SessionAction.play) || offered.has(SessionAction.pause)) {
       offered.add(SessionAction.play).add(SessionAction.pause);
@@ -149,12 +178,21 @@ export class MediaSessionBridge implements MediaSessionSide {
     if (!force && key === this.#registered) return;
     this.#registered = key;
     for (const [name, action] of browserActions) {
-      setActionHandler(session, name, offered.has(action) ? actionHandler(handler, action) : null);
+      setActionHandler(
+        session,
+        name,
+        offered.has(action) ? actionHandler(handler, this.#focus, action) : null,
+      );
     }
   }
 
   #applyPosition(): void {
     const session = this.#session;
+    const holder = this.#focus.holder;
+    if (holder && session?.setPositionState) {
+      applySoundPosition(session, holder);
+      return;
+    }
     const state = this.#state;
     const duration = this.#item?.duration;
     if (!session?.setPositionState || !state) return;
@@ -173,17 +211,32 @@ export class MediaSessionBridge implements MediaSessionSide {
   }
 }
 
+/** The position state of a sound that holds the app's sound; none until its length is known. */
+function applySoundPosition(session: MediaSession, sound: FocusSound): void {
+  if (sound.duration <= 0) {
+    session.setPositionState?.();
+    return;
+  }
+  session.setPositionState?.({
+    duration: secondsFromMicros(sound.duration),
+    position: secondsFromMicros(Math.min(Math.max(0, sound.position), sound.duration)),
+    playbackRate: 1,
+  });
+}
+
+/** Play and pause go to what holds the sound: the chant, or the sound that took it over. */
 function actionHandler(
   handler: BaseAudioHandler,
+  focus: AudioFocus,
   action: SessionAction,
 ): MediaSessionActionHandler {
   switch (action) {
     case SessionAction.skipToPrevious:
       return () => void handler.skipToPrevious();
     case SessionAction.play:
-      return () => void handler.play();
+      return () => focus.play();
     case SessionAction.pause:
-      return () => void handler.pause();
+      return () => focus.pause();
     case SessionAction.stop:
       return () => void handler.stop();
     case SessionAction.skipToNext:

@@ -1,3 +1,4 @@
+import type { AudioFocus, FocusSound } from "../audio/audio_focus";
 import { microsFromSeconds } from "../core/duration";
 import { appAssetAddress } from "./asset_address";
 import { describeMediaError } from "./media_error";
@@ -15,7 +16,10 @@ import { describeMediaError } from "./media_error";
 //   do nothing;
 // - `play` at the end of the video starts again from its beginning;
 // - after `release` no listener is called and every operation does nothing;
-//   releasing twice is harmless.
+//   releasing twice is harmless;
+// - with an audio focus, it holds the app's sound from each start of playback
+//   until it pauses, ends or is released (the focus pauses a playing chant and
+//   resumes it then), and the system's play and pause reach it meanwhile.
 
 /** What a player's listeners can read at a change. Times are whole microseconds. */
 export interface VideoPlayerValue {
@@ -67,9 +71,21 @@ function microseconds(seconds: number): number {
   return Number.isFinite(seconds) ? microsFromSeconds(seconds) : 0;
 }
 
+/** What a player tells the app's audio focus of its sound. */
+export type VideoFocus = Pick<AudioFocus, "soundStarted" | "soundStopped" | "soundReleased">;
+
+/** The sound of a player in the app's audio focus. */
+export interface VideoSound {
+  readonly focus: VideoFocus;
+  /** What the system's media controls name while the video sounds. */
+  readonly title: string;
+}
+
 /** The player over one HTMLVideoElement, playing the app's file at `assetPath`. */
 export class HtmlVideoPlayer implements VideoPlayerController {
   readonly #assetPath: string;
+  readonly #focus: VideoFocus | undefined;
+  readonly #sound: FocusSound;
   readonly #video: HTMLVideoElement;
   readonly #listeners = new Set<() => void>();
   #preparation: Promise<void> | undefined;
@@ -81,8 +97,24 @@ export class HtmlVideoPlayer implements VideoPlayerController {
   #errorDescription: string | undefined;
   #released = false;
 
-  constructor(assetPath: string) {
+  constructor(assetPath: string, sound?: VideoSound) {
     this.#assetPath = assetPath;
+    this.#focus = sound?.focus;
+    const player = this;
+    this.#sound = {
+      title: sound?.title ?? "",
+      get playing() {
+        return player.value.isPlaying;
+      },
+      get position() {
+        return player.value.position;
+      },
+      get duration() {
+        return player.value.duration;
+      },
+      play: () => this.play(),
+      pause: () => this.pause(),
+    };
     const video = document.createElement("video");
     video.className = "video-player";
     video.playsInline = true;
@@ -168,6 +200,7 @@ export class HtmlVideoPlayer implements VideoPlayerController {
     for (const type of CHANGE_EVENTS) this.#video.removeEventListener(type, this.#onEvent);
     this.#rejectPreparation?.(releasedError());
     this.#settlePreparation();
+    this.#focus?.soundReleased(this.#sound);
     const video = this.#video;
     // Unloading stops playback without a pause(): WebKit takes a paused
     // element for the page's media session state, though the chant plays on.
@@ -197,12 +230,17 @@ export class HtmlVideoPlayer implements VideoPlayerController {
         this.#isBuffering = true;
         break;
       case "playing":
-      case "pause":
       case "seeked":
-      case "ended":
         this.#isBuffering = false;
         break;
+      case "pause":
+      case "ended":
+        this.#isBuffering = false;
+        this.#focus?.soundStopped(this.#sound);
+        break;
     }
+    // WebKit may drop the system controls' state as the sound starts: the focus tells again.
+    if (event.type === "play" || event.type === "playing") this.#focus?.soundStarted(this.#sound);
     for (const listener of [...this.#listeners]) listener();
   };
 

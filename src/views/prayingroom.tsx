@@ -87,7 +87,7 @@ class _PrayingRoomState implements ScreenState {
   }
 
   _init(): void {
-    const controller = platform().createVideoPlayer(PRAYING_ROOM_VIDEO);
+    const controller = platform().createVideoPlayer(PRAYING_ROOM_VIDEO, PRAYING_ROOM_TITLE);
     this._videoPlayerController = controller;
     this.#scope.add(
       controller.listen(() => {

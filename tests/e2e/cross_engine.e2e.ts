@@ -152,6 +152,15 @@ const onItem =
 const room = '.route[data-route="/pray"]';
 const chantPlays = (seen: AppView) =>
   seen.playbackState === "playing" ? undefined : `media session is ${seen.playbackState}`;
+/** The video sounds alone, the chant paused under it, and the media session speaks for the video. */
+const videoAlone = (seen: AppView): string | undefined => {
+  if (seen.media.some((media) => media.kind === "audio" && !media.paused)) {
+    return "the chant sounds under the video";
+  }
+  if (seen.control !== "Play") return `the player shows ${seen.control}`;
+  if (seen.title !== "ห้องสวดมนต์") return "media session title is not the video's";
+  return chantPlays(seen);
+};
 
 async function closeAdIfShown(phone: EnginePhone): Promise<void> {
   if (!(await view(phone)).ad) return;
@@ -252,18 +261,20 @@ describe.concurrent("the main journey, in each engine", () => {
           await sounds(phone, recordings[1], onItem(1, "playing"));
         });
 
-        await phone.step("the prayer room's video plays, the chant under it", async () => {
-          await phone.tap("ห้องพระ");
-          await phone.waitFor(
-            () => view(phone),
-            (seen) => (seen.route === "/pray" ? undefined : "no prayer room"),
-          );
-          await phone.tap("Play", room);
-          await sounds(phone, video, undefined, "video");
-          await sounds(phone, recordings[1], chantPlays);
-        });
+        await phone.step(
+          "the prayer room's video takes the sound over from the chant",
+          async () => {
+            await phone.tap("ห้องพระ");
+            await phone.waitFor(
+              () => view(phone),
+              (seen) => (seen.route === "/pray" ? undefined : "no prayer room"),
+            );
+            await phone.tap("Play", room);
+            await sounds(phone, video, videoAlone, "video");
+          },
+        );
 
-        await phone.step("pausing the video leaves the chant playing", async () => {
+        await phone.step("pausing the video gives the sound back to the chant", async () => {
           await phone.tap("Pause", room);
           await phone.waitFor(
             () => view(phone),
@@ -274,7 +285,7 @@ describe.concurrent("the main journey, in each engine", () => {
           );
           await sounds(phone, recordings[1], chantPlays);
           await phone.tap("Play", room);
-          await sounds(phone, video, undefined, "video");
+          await sounds(phone, video, videoAlone, "video");
         });
 
         await phone.step(

@@ -2,7 +2,7 @@ import { AxeBuilder } from "@axe-core/playwright";
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { type ContextOptions, openPhonePage, usePhonePage } from "./harness";
-import { whileAdCloses } from "./player_app";
+import { openApp, settle, startListening, titles, whileAdCloses } from "./player_app";
 
 const opened = usePhonePage();
 
@@ -317,5 +317,198 @@ describe("prayer room in the browser", () => {
     await room(page).getByRole("button", { name: "Back" }).click();
     await room(page).waitFor({ state: "detached" });
     expect(opened.pageErrors).toEqual([]);
+  });
+});
+
+describe("the prayer room's video and the chant: one sound at a time", () => {
+  /** Records the action handlers the app gives the browser's media session. */
+  function watchMediaSession(): void {
+    const w = window as unknown as {
+      mediaActions: Record<string, MediaSessionActionHandler | null>;
+    };
+    w.mediaActions = {};
+    const setActionHandler = MediaSession.prototype.setActionHandler;
+    MediaSession.prototype.setActionHandler = function (action, handler) {
+      w.mediaActions[action] = handler;
+      return setActionHandler.call(this, action, handler);
+    };
+  }
+
+  /** Acts as the lock screen: calls the handler the app registered for `action`. */
+  const lockScreenAction = (page: Page, action: "play" | "pause") =>
+    page.evaluate((name) => {
+      const actions = (
+        window as unknown as { mediaActions: Record<string, MediaSessionActionHandler | null> }
+      ).mediaActions;
+      actions[name]?.({ action: name });
+    }, action);
+
+  /** What sounds, what the player screen beneath shows, and what the lock screen shows. */
+  const sounds = (page: Page) =>
+    page.evaluate(() => {
+      const audio = window.pageCensus.media().find((m) => m instanceof HTMLAudioElement);
+      const clip = document.querySelector<HTMLVideoElement>('.route[data-route="/pray"] video');
+      const home = document.querySelector('.route[data-route="/home"]');
+      const control = ["Play", "Pause", "Loading"].find((name) =>
+        home?.querySelector(`[aria-label="${name}"]`),
+      );
+      return {
+        chant: audio ? (audio.paused ? "paused" : "playing") : "none",
+        chantTime: audio?.currentTime ?? 0,
+        video: clip ? (clip.paused ? "paused" : "playing") : "none",
+        control,
+        lock: navigator.mediaSession.playbackState,
+        lockTitle: navigator.mediaSession.metadata?.title,
+      };
+    });
+  type Sounds = Awaited<ReturnType<typeof sounds>>;
+
+  /** Waits until what sounds is `want`; the step names the failure. */
+  const expectSounds = (page: Page, step: string, want: Partial<Sounds>) =>
+    settle(
+      () => sounds(page),
+      (seen) => {
+        const wrong = Object.entries(want).filter(
+          ([key, value]) => seen[key as keyof Sounds] !== value,
+        );
+        return wrong.length ? `${step}: ${wrong.map(([key]) => key).join(", ")}` : undefined;
+      },
+    );
+
+  async function openWithChant(playChant: boolean): Promise<Page> {
+    const { page } = await openApp({
+      query: "?ads=fail-load",
+      setUp: (page) => page.addInitScript(watchMediaSession),
+    });
+    await startListening(page);
+    await player(page).getByRole("button", { name: "Play", exact: true }).waitFor();
+    if (playChant) {
+      await player(page).getByRole("button", { name: "Play", exact: true }).click();
+      await expectSounds(page, "chant play", { chant: "playing", lock: "playing" });
+      await page.waitForFunction(() =>
+        window.pageCensus.media().some((m) => m instanceof HTMLAudioElement && m.currentTime > 0.5),
+      );
+    }
+    await player(page).getByRole("button", { name: "ห้องพระ" }).click();
+    await room(page).waitFor();
+    return page;
+  }
+
+  const endVideo = async (page: Page) => {
+    await video(page).evaluate((element: HTMLVideoElement) => {
+      element.currentTime = element.duration - 0.3;
+    });
+    await page.waitForFunction(() => document.querySelector("video")?.ended === true);
+  };
+
+  it("pauses the playing chant while the video sounds, gives the lock screen to the video, and resumes the chant where it was", async () => {
+    const page = await openWithChant(true);
+    await button(page).click();
+    const taken = await expectSounds(page, "video play", {
+      chant: "paused",
+      video: "playing",
+      control: "Play",
+      lock: "playing",
+      lockTitle: "ห้องสวดมนต์",
+    });
+
+    await lockScreenAction(page, "pause");
+    await expectSounds(page, "lock-screen pause", {
+      chant: "paused",
+      video: "paused",
+      control: "Play",
+      lock: "paused",
+    });
+    await lockScreenAction(page, "play");
+    await expectSounds(page, "lock-screen play", {
+      chant: "paused",
+      video: "playing",
+      lock: "playing",
+    });
+
+    await button(page).click();
+    const resumed = await expectSounds(page, "video pause", {
+      chant: "playing",
+      video: "paused",
+      control: "Pause",
+      lock: "playing",
+      lockTitle: titles[0],
+    });
+    expect(resumed.chantTime).toBeGreaterThanOrEqual(taken.chantTime);
+    expect(resumed.chantTime).toBeLessThan(taken.chantTime + 1);
+
+    await button(page).click();
+    await expectSounds(page, "video play again", { chant: "paused", video: "playing" });
+    await endVideo(page);
+    await expectSounds(page, "video end", {
+      chant: "playing",
+      video: "paused",
+      control: "Pause",
+      lock: "playing",
+      lockTitle: titles[0],
+    });
+    await lockScreenAction(page, "pause");
+    await expectSounds(page, "lock-screen pause of the chant", { chant: "paused", lock: "paused" });
+    await lockScreenAction(page, "play");
+    await expectSounds(page, "lock-screen play of the chant", {
+      chant: "playing",
+      lock: "playing",
+    });
+
+    await room(page).getByRole("button", { name: "Back" }).click();
+    await room(page).waitFor({ state: "detached" });
+    await expectSounds(page, "back", {
+      chant: "playing",
+      video: "none",
+      control: "Pause",
+      lock: "playing",
+    });
+    expect(opened.pageErrors).toEqual([]);
+  });
+
+  it("leaves a paused chant paused when the video pauses or ends", async () => {
+    const page = await openWithChant(false);
+    await button(page).click();
+    await expectSounds(page, "video play", { chant: "paused", video: "playing", lock: "playing" });
+    await button(page).click();
+    await expectSounds(page, "video pause", { video: "paused", lock: "paused" });
+    await page.waitForTimeout(300);
+    expect(await sounds(page)).toMatchObject({ chant: "paused", control: "Play" });
+
+    await button(page).click();
+    await expectSounds(page, "video play again", { video: "playing", lock: "playing" });
+    await endVideo(page);
+    await expectSounds(page, "video end", { video: "paused", lock: "paused" });
+    await page.waitForTimeout(300);
+    expect(await sounds(page)).toMatchObject({ chant: "paused", control: "Play" });
+  });
+
+  it("resumes the chant when the room is left while the video sounds, and not after the lock screen paused it", async () => {
+    const page = await openWithChant(true);
+    await button(page).click();
+    await expectSounds(page, "video play", { chant: "paused", video: "playing" });
+    await room(page).getByRole("button", { name: "Back" }).click();
+    await expectSounds(page, "back while the video sounds", {
+      chant: "playing",
+      video: "none",
+      control: "Pause",
+      lock: "playing",
+    });
+
+    await player(page).getByRole("button", { name: "ห้องพระ" }).click();
+    await room(page).waitFor();
+    await button(page).click();
+    await expectSounds(page, "video play", { chant: "paused", video: "playing" });
+    await lockScreenAction(page, "pause");
+    await expectSounds(page, "lock-screen pause", { video: "paused", lock: "paused" });
+    await room(page).getByRole("button", { name: "Back" }).click();
+    await room(page).waitFor({ state: "detached" });
+    await page.waitForTimeout(300);
+    expect(await sounds(page)).toMatchObject({
+      chant: "paused",
+      video: "none",
+      control: "Play",
+      lock: "paused",
+    });
   });
 });

@@ -1,0 +1,126 @@
+import { describe, expect, it } from "vitest";
+import { AudioFocus, type FocusChant, type FocusSound } from "./audio_focus";
+
+/** A chant and a video that play and pause at once, each call written to `log`. */
+function setUp({ chantPlaying }: { chantPlaying: boolean }) {
+  const log: string[] = [];
+  const focus = new AudioFocus();
+  const chant: FocusChant & { playing: boolean } = {
+    playing: chantPlaying,
+    play() {
+      log.push("chant play");
+      this.playing = true;
+    },
+    pause() {
+      log.push("chant pause");
+      this.playing = false;
+    },
+  };
+  focus.connectChant(chant);
+  const video: FocusSound & { playing: boolean } = {
+    title: "video",
+    playing: false,
+    position: 0,
+    duration: 60_000_000,
+    play() {
+      log.push("video play");
+      this.playing = true;
+      focus.soundStarted(this);
+    },
+    pause() {
+      log.push("video pause");
+      this.playing = false;
+      focus.soundStopped(this);
+    },
+  };
+  let told = 0;
+  focus.listen(() => {
+    told += 1;
+  });
+  return { focus, chant, video, log, told: () => told };
+}
+
+describe("audio focus", () => {
+  it.each([
+    { chantPlaying: true, atStart: ["chant pause"], atStop: ["chant play"] },
+    { chantPlaying: false, atStart: [], atStop: [] },
+  ])(
+    "a video that starts and stops with the chant playing: $chantPlaying",
+    ({ chantPlaying, atStart, atStop }) => {
+      const { focus, chant, video, log } = setUp({ chantPlaying });
+      video.play();
+      expect(log).toEqual(["video play", ...atStart]);
+      expect(focus.holder).toBe(video);
+      expect(chant.playing).toBe(false);
+      log.length = 0;
+      video.pause();
+      expect(log).toEqual(["video pause", ...atStop]);
+      expect(focus.holder).toBeUndefined();
+      expect(chant.playing).toBe(chantPlaying);
+    },
+  );
+
+  it("gives the system's pause and play to the video, and keeps the chant waiting through them", () => {
+    const { focus, chant, video, log } = setUp({ chantPlaying: true });
+    video.play();
+    log.length = 0;
+    focus.pause();
+    expect(log).toEqual(["video pause"]);
+    expect(focus.holder).toBe(video);
+    focus.pause();
+    expect(log).toEqual(["video pause"]);
+    focus.play();
+    expect(log).toEqual(["video pause", "video play"]);
+    expect(chant.playing).toBe(false);
+    video.pause();
+    expect(log.at(-1)).toBe("chant play");
+    expect(focus.holder).toBeUndefined();
+  });
+
+  it("gives the system's play and pause to the chant while no sound holds the focus", () => {
+    const { focus, chant, log } = setUp({ chantPlaying: false });
+    focus.play();
+    expect(chant.playing).toBe(true);
+    focus.pause();
+    expect(log).toEqual(["chant play", "chant pause"]);
+  });
+
+  it.each([
+    { name: "while it plays", systemPause: false, resumed: true },
+    { name: "after the system paused it", systemPause: true, resumed: false },
+  ])("resumes the chant at a release $name: $resumed", ({ systemPause, resumed }) => {
+    const { focus, chant, video } = setUp({ chantPlaying: true });
+    video.play();
+    if (systemPause) focus.pause();
+    focus.soundReleased(video);
+    expect(focus.holder).toBeUndefined();
+    expect(chant.playing).toBe(resumed);
+    // The next sound starts afresh: nothing of the last one's pause remains.
+    chant.playing = true;
+    video.play();
+    video.pause();
+    expect(chant.playing).toBe(true);
+  });
+
+  it("ignores the stop and release of a sound that does not hold the focus", () => {
+    const { focus, chant, video, told } = setUp({ chantPlaying: true });
+    focus.soundStopped(video);
+    focus.soundReleased(video);
+    expect(chant.playing).toBe(true);
+    expect(told()).toBe(0);
+  });
+
+  it("tells its listeners at each start, stop and release, and not after their removal", () => {
+    const { focus, video, told } = setUp({ chantPlaying: true });
+    video.play();
+    focus.soundStarted(video);
+    focus.pause();
+    focus.soundReleased(video);
+    expect(told()).toBe(4);
+    const calls: string[] = [];
+    const remove = focus.listen(() => calls.push("told"));
+    remove();
+    video.play();
+    expect(calls).toEqual([]);
+  });
+});

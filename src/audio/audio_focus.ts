@@ -1,0 +1,125 @@
+// One sound at a time, as a phone's audio focus has it: a sound of a screen
+// (the prayer room's video) that starts takes the sound over from a playing
+// chant, which resumes where it was once that sound stops. The system's play
+// and pause (lock screen, headset) go to whatever holds the sound.
+
+import type { BaseAudioHandler } from "./base_audio_handler";
+
+/** The chant, as the focus sees it: the media session's handler. */
+export interface FocusChant {
+  readonly playing: boolean;
+  play(): void;
+  pause(): void;
+}
+
+/** The chant of `handler`: its published playing, its own play and pause. */
+export function chantOf(handler: BaseAudioHandler): FocusChant {
+  return {
+    get playing() {
+      return handler.sessionState.value.playing;
+    },
+    play: () => void handler.play(),
+    pause: () => void handler.pause(),
+  };
+}
+
+/** A sound that takes the sound over while it plays. Times are whole microseconds. */
+export interface FocusSound {
+  /** What the system's media controls name while it holds the sound. */
+  readonly title: string;
+  readonly playing: boolean;
+  readonly position: number;
+  readonly duration: number;
+  play(): void;
+  pause(): void;
+}
+
+export class AudioFocus {
+  #chant: FocusChant | undefined;
+  #holder: FocusSound | undefined;
+  /** The holder paused the chant when it started: the chant resumes when it stops. */
+  #chantWaits = false;
+  /** The system paused the holder: it keeps the sound until it plays and stops again. */
+  #pausedBySystem = false;
+  readonly #listeners = new Set<() => void>();
+
+  /** The chant that a starting sound pauses; before it is given, sounds pause nothing. */
+  connectChant(chant: FocusChant): void {
+    this.#chant = chant;
+  }
+
+  /** The sound that plays over the chant, or that the system paused; none while the chant has the sound. */
+  get holder(): FocusSound | undefined {
+    return this.#holder;
+  }
+
+  /** Calls `listener` each time the holder or its playing changes; returns its removal. */
+  listen(listener: () => void): () => void {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  }
+
+  /** `sound` started or resumed playing. */
+  soundStarted(sound: FocusSound): void {
+    if (this.#holder !== sound) {
+      this.#holder = sound;
+      const chant = this.#chant;
+      if (chant?.playing) {
+        this.#chantWaits = true;
+        chant.pause();
+      }
+    }
+    this.#pausedBySystem = false;
+    this.#tell();
+  }
+
+  /** `sound` paused or reached its end. A pause that the system asked for keeps it the holder. */
+  soundStopped(sound: FocusSound): void {
+    if (this.#holder !== sound) return;
+    if (this.#pausedBySystem) {
+      this.#tell();
+      return;
+    }
+    this.#giveBack(true);
+  }
+
+  /**
+   * `sound` is gone. The chant resumes if the sound still played; after a
+   * pause from the system it stays paused, as the user asked.
+   */
+  soundReleased(sound: FocusSound): void {
+    if (this.#holder !== sound) return;
+    this.#giveBack(!this.#pausedBySystem);
+  }
+
+  /** The system's play: resumes the holder, or plays the chant. */
+  play(): void {
+    if (this.#holder) this.#holder.play();
+    else this.#chant?.play();
+  }
+
+  /** The system's pause: pauses the holder (the chant stays paused), or the chant. */
+  pause(): void {
+    const holder = this.#holder;
+    if (!holder) {
+      this.#chant?.pause();
+      return;
+    }
+    if (!holder.playing) return;
+    this.#pausedBySystem = true;
+    holder.pause();
+  }
+
+  #giveBack(resumeChant: boolean): void {
+    const resume = resumeChant && this.#chantWaits;
+    this.#holder = undefined;
+    this.#chantWaits = false;
+    this.#pausedBySystem = false;
+    if (resume) this.#chant?.play();
+    this.#tell();
+  }
+
+  #tell(): void {
+    for (const listener of [...this.#listeners]) listener();
+  }
+}
