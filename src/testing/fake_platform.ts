@@ -1,9 +1,12 @@
 // One fake platform binding for a whole test file, made anew before each
 // test: a clock that moves when told, and fakes of the audio player, the
 // media session, the ad network, the video player and the share sheet that
-// keep the real layers' contracts. The fakes that log write to one shared log.
+// keep the real layers' contracts, and the one audio focus that the video
+// players and the media session's handler share, as in the browser's binding.
+// The fakes that log write to one shared log.
 
 import { beforeEach } from "vitest";
+import { AudioFocus, chantOf } from "../audio/audio_focus";
 import type { PlatformName } from "../audio/core_binding";
 import type { MediaSessionSide } from "../audio/media_session_side";
 import { ensureInitialized, type PlatformBinding } from "../platform/binding";
@@ -26,6 +29,7 @@ export class FakePlatform implements PlatformBinding {
   clock!: FakeClock;
   adClient!: FakeAdNetwork;
   mediaSessionSide!: MediaSessionSide;
+  focus!: AudioFocus;
   platform!: PlatformName;
   /** Options for the next audio player made. */
   audioPlayerOptions!: PlatformAudioPlayerOptions;
@@ -45,7 +49,12 @@ export class FakePlatform implements PlatformBinding {
     this.log = [];
     this.clock = new FakeClock();
     this.adClient = new FakeAdNetwork(this.clock, this.log);
-    this.mediaSessionSide = { configure: async () => {}, connect: () => {} };
+    const focus = new AudioFocus();
+    this.focus = focus;
+    this.mediaSessionSide = {
+      configure: async () => {},
+      connect: (handler) => focus.connectChant(chantOf(handler)),
+    };
     this.platform = "android";
     this.audioPlayerOptions = {};
     this.audioPlayers = [];
@@ -72,8 +81,11 @@ export class FakePlatform implements PlatformBinding {
     return player;
   }
 
-  createVideoPlayer(assetPath: string): FakeVideoPlayer {
-    const player = new FakeVideoPlayer(assetPath, this.clock, this.log);
+  createVideoPlayer(assetPath: string, title: string): FakeVideoPlayer {
+    const player = new FakeVideoPlayer(assetPath, this.clock, this.log, {
+      focus: this.focus,
+      title,
+    });
     this.videoPlayers.push(player);
     return player;
   }

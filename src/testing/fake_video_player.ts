@@ -1,11 +1,18 @@
 // A video player whose file is played by the test that drives it. It keeps
 // the player's contract: changes are told as their own events on the given
 // clock, a play before ready waits for ready, a play at the end starts from
-// the beginning, nothing is told after release. Each call it receives is
-// written to `log`, in words.
+// the beginning, nothing is told after release; with an audio focus it tells
+// the focus of each start, pause, end and of its release, as its own events.
+// Each call it receives is written to `log`, in words.
 
+import type { FocusSound } from "../audio/audio_focus";
 import type { Clock } from "../core/clock";
-import type { VideoPlayerController, VideoPlayerValue } from "../platform/video_player";
+import type {
+  VideoFocus,
+  VideoPlayerController,
+  VideoPlayerValue,
+  VideoSound,
+} from "../platform/video_player";
 
 export const SCRIPTED_DURATION = 60_000_000;
 
@@ -24,12 +31,30 @@ export class FakeVideoPlayer implements VideoPlayerController {
   #looping = false;
   #position = 0;
   #error: string | undefined;
+  readonly #focus: VideoFocus | undefined;
+  readonly #sound: FocusSound;
 
   /** `log` may be shared with the test, so other parts' events interleave. */
-  constructor(assetPath: string, clock: Clock, log: string[] = []) {
+  constructor(assetPath: string, clock: Clock, log: string[] = [], sound?: VideoSound) {
     this.assetPath = assetPath;
     this.#clock = clock;
     this.log = log;
+    this.#focus = sound?.focus;
+    const player = this;
+    this.#sound = {
+      title: sound?.title ?? "",
+      get playing() {
+        return player.value.isPlaying;
+      },
+      get position() {
+        return player.value.position;
+      },
+      get duration() {
+        return player.value.duration;
+      },
+      play: () => this.play(),
+      pause: () => this.pause(),
+    };
     this.log.push(`video create ${assetPath}`);
   }
 
@@ -95,7 +120,7 @@ export class FakeVideoPlayer implements VideoPlayerController {
     this.#playWhenReady = false;
     if (this.#state !== "ready" || !this.#playing) return;
     this.#playing = false;
-    this.#tell();
+    this.#tell(() => this.#focus?.soundStopped(this.#sound));
   }
 
   release(): void {
@@ -105,6 +130,7 @@ export class FakeVideoPlayer implements VideoPlayerController {
     this.#state = "released";
     this.#playing = false;
     this.#listeners.clear();
+    this.#focus?.soundReleased(this.#sound);
     if (waiting) {
       this.#preparation?.reject(new DOMException("The video player was released", "AbortError"));
     }
@@ -143,6 +169,7 @@ export class FakeVideoPlayer implements VideoPlayerController {
       else {
         this.#position = SCRIPTED_DURATION;
         this.#playing = false;
+        this.#focus?.soundStopped(this.#sound);
       }
       this.#notify();
     });
@@ -153,11 +180,16 @@ export class FakeVideoPlayer implements VideoPlayerController {
     if (this.#position >= SCRIPTED_DURATION) this.#position = 0;
     if (this.#playing) return;
     this.#playing = true;
-    this.#tell();
+    this.#tell(() => this.#focus?.soundStarted(this.#sound));
   }
 
-  #tell(): void {
-    this.#clock.timeout(0, () => this.#notify());
+  /** Tells the focus (`toFocus`), then the listeners, as one event of its own. */
+  #tell(toFocus: () => void): void {
+    this.#clock.timeout(0, () => {
+      if (this.#state === "released") return;
+      toFocus();
+      this.#notify();
+    });
   }
 
   #notify(): void {

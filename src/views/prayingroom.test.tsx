@@ -237,4 +237,60 @@ describe("prayer room", () => {
     await settle();
     expect(document.querySelector(".banner-bar [data-ad='banner#1']")).not.toBeNull();
   });
+
+  it.each<{ steps: Step[]; chant: string[]; holds: boolean }>([
+    { steps: ["ready", "tap"], chant: ["chant pause"], holds: true },
+    { steps: ["ready", "tap", "tap"], chant: ["chant pause", "chant play"], holds: false },
+    {
+      steps: ["ready", "tap", "play to the end"],
+      chant: ["chant pause", "chant play"],
+      holds: false,
+    },
+  ])(
+    "takes the sound from a playing chant while its video plays: $steps",
+    async ({ steps, chant, holds }) => {
+      const heard: string[] = [];
+      fake.focus.connectChant({
+        playing: true,
+        play: () => heard.push("chant play"),
+        pause: () => heard.push("chant pause"),
+      });
+      openRoom();
+      for (const step of steps) await run(step);
+      expect(heard).toEqual(chant);
+      expect(fake.focus.holder?.title).toBe(holds ? "ห้องสวดมนต์" : undefined);
+    },
+  );
+
+  it("shows what the video does when the lock screen pauses and plays it", async () => {
+    openRoom();
+    await run("ready");
+    await run("tap");
+    fake.focus.pause();
+    await settle();
+    expect(player().value.isPlaying).toBe(false);
+    expect(buttonName()).toBe("Play");
+    fake.focus.play();
+    await settle();
+    expect(player().value.isPlaying).toBe(true);
+    expect(buttonName()).toBe("Pause");
+    await run("tap");
+    expect(player().value.isPlaying).toBe(false);
+    expect(buttonName()).toBe("Play");
+  });
+
+  it("gives the chant back when it closes while the video plays", async () => {
+    const heard: string[] = [];
+    fake.focus.connectChant({
+      playing: true,
+      play: () => heard.push("chant play"),
+      pause: () => heard.push("chant pause"),
+    });
+    const { unmount } = openRoom();
+    await run("ready");
+    await run("tap");
+    unmount();
+    expect(heard).toEqual(["chant pause", "chant play"]);
+    expect(fake.focus.holder).toBeUndefined();
+  });
 });

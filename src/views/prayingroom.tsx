@@ -47,6 +47,8 @@ class _PrayingRoomState implements ScreenState {
   readonly #rebuild: () => void;
   readonly #scope: Scope;
   #playbackFailureReported = false;
+  /** Whether the video played at its last change notification. */
+  #wasPlaying = false;
   /** Ends the hold on the screen, while the video plays. */
   #screenOn: (() => void) | undefined;
 
@@ -96,8 +98,11 @@ class _PrayingRoomState implements ScreenState {
         this.setState(() => {
           const { isPlaying, isCompleted, errorDescription } = controller.value;
           if (isPlaying || errorDescription !== undefined) this._showsPoster = false;
-          // The video stopped by itself at its end: the button offers to play it again.
-          if (isCompleted) this.#videoStopped();
+          // The video stopped or started without the button (at its end, or from the
+          // lock screen): the button shows what the video does.
+          if (isCompleted || (this.#wasPlaying && !isPlaying)) this.#videoStopped();
+          else if (!this.#wasPlaying && isPlaying) this.#videoStarted();
+          this.#wasPlaying = isPlaying;
         });
       }),
     );
@@ -150,6 +155,11 @@ class _PrayingRoomState implements ScreenState {
   #videoStopped(): void {
     this._isVideoPlaying = false;
     this._buttonIcon = playIcon;
+  }
+
+  #videoStarted(): void {
+    this._isVideoPlaying = true;
+    this._buttonIcon = pauseIcon;
   }
 
   _audioPlaying(): void {

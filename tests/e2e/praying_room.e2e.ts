@@ -356,6 +356,9 @@ describe("the prayer room's video and the chant: one sound at a time", () => {
         chant: audio ? (audio.paused ? "paused" : "playing") : "none",
         chantTime: audio?.currentTime ?? 0,
         video: clip ? (clip.paused ? "paused" : "playing") : "none",
+        button: document
+          .querySelector('.route[data-route="/pray"] .praying-room__button')
+          ?.getAttribute("aria-label"),
         control,
         lock: navigator.mediaSession.playbackState,
         lockTitle: navigator.mediaSession.metadata?.title,
@@ -416,6 +419,7 @@ describe("the prayer room's video and the chant: one sound at a time", () => {
     await expectSounds(page, "lock-screen pause", {
       chant: "paused",
       video: "paused",
+      button: "Play",
       control: "Play",
       lock: "paused",
     });
@@ -423,6 +427,7 @@ describe("the prayer room's video and the chant: one sound at a time", () => {
     await expectSounds(page, "lock-screen play", {
       chant: "paused",
       video: "playing",
+      button: "Pause",
       lock: "playing",
     });
 

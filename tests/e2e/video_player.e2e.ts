@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import type { FocusSound } from "../../src/audio/audio_focus";
 import type * as VideoPlayerModule from "../../src/platform/video_player";
 import { baseURL, usePhonePage } from "./harness";
 import { openModulePage, serveFile } from "./module_page";
@@ -241,5 +242,64 @@ describe("video player over a real video element", () => {
     expect(state.value.errorDescription).toContain(MISSING);
     expect(await phone.page.evaluate(() => window.player.aspectRatio)).toBe(1);
     expect(phone.pageErrors).toEqual([]);
+  });
+});
+
+describe("video player in the app's audio focus", () => {
+  it("tells the focus of each start, of each pause and end, and of its release, with a sound that plays and pauses it", async () => {
+    await phone.page.evaluate((assetPath) => {
+      const w = window as unknown as { focusLog: string[]; sound: FocusSound };
+      w.focusLog = [];
+      const tell = (what: string) => (sound: FocusSound) => {
+        w.focusLog.push(`${what} ${sound.title} ${sound.playing ? "playing" : "paused"}`);
+        w.sound = sound;
+      };
+      window.player = new window.videoLayer.HtmlVideoPlayer(assetPath, {
+        title: "clip",
+        focus: {
+          soundStarted: tell("started"),
+          soundStopped: tell("stopped"),
+          soundReleased: tell("released"),
+        },
+      });
+      document.body.append(window.player.displayElement);
+    }, CLIP);
+    const log = () =>
+      phone.page.evaluate(() => (window as unknown as { focusLog: string[] }).focusLog.splice(0));
+    await phone.page.evaluate(() => window.player.prepare());
+    expect(await log()).toEqual([]);
+
+    await phone.page.evaluate(() => window.player.play());
+    await waitForTime(0.2);
+    // "play", then "playing" once the sound comes: WebKit may forget the system's controls between.
+    expect(await log()).toEqual(["started clip playing", "started clip playing"]);
+
+    await phone.page.evaluate(() => (window as unknown as { sound: FocusSound }).sound.pause());
+    await phone.page.waitForFunction(() => !window.player.value.isPlaying);
+    expect(await log()).toEqual(["stopped clip paused"]);
+
+    await phone.page.evaluate((t) => {
+      (window.player.displayElement as HTMLVideoElement).currentTime = t;
+      (window as unknown as { sound: FocusSound }).sound.play();
+    }, CLIP_SECONDS - 0.3);
+    await phone.page.waitForFunction(() => window.player.value.isCompleted);
+    expect(await log()).toEqual([
+      "started clip playing",
+      "started clip playing",
+      "stopped clip paused",
+      "stopped clip paused",
+    ]);
+
+    await phone.page.evaluate(() => (window as unknown as { sound: FocusSound }).sound.play());
+    await waitForTime(0.2);
+    const restarted = await videoState();
+    expect(restarted.currentTime).toBeLessThan(1);
+    await log();
+    await phone.page.evaluate(() => {
+      window.player.release();
+      window.player.release();
+    });
+    await phone.page.waitForTimeout(200);
+    expect(await log()).toEqual(["released clip paused"]);
   });
 });
