@@ -1,5 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { AudioFocus, type FocusChant, type FocusSound } from "./audio_focus";
+import { FakeClock } from "../testing/fake_clock";
+import { AudioFocus, chantOf, type FocusChant, type FocusSound } from "./audio_focus";
+import { BaseAudioHandler } from "./base_audio_handler";
+import { SessionState } from "./media_types";
 
 /** A chant and a video that play and pause at once, each call written to `log`. */
 function setUp({ chantPlaying }: { chantPlaying: boolean }) {
@@ -122,5 +125,51 @@ describe("audio focus", () => {
     remove();
     video.play();
     expect(calls).toEqual([]);
+  });
+
+  it("does not resume a chant paused after an earlier sound gave it back", () => {
+    const { focus, chant, video } = setUp({ chantPlaying: true });
+    video.play();
+    video.pause();
+    focus.pause();
+    expect(chant.playing).toBe(false);
+    video.play();
+    video.pause();
+    expect(chant.playing).toBe(false);
+  });
+
+  it("pauses a chant that plays again while the sound holds the focus, at the sound's next start", () => {
+    const { focus, chant, video, log } = setUp({ chantPlaying: false });
+    video.play();
+    focus.pause();
+    chant.playing = true;
+    log.length = 0;
+    focus.play();
+    expect(log).toEqual(["video play", "chant pause"]);
+    video.pause();
+    expect(chant.playing).toBe(true);
+  });
+});
+
+describe("the chant of a handler", () => {
+  class Handler extends BaseAudioHandler {
+    readonly calls: string[] = [];
+    override async play() {
+      this.calls.push("play");
+    }
+    override async pause() {
+      this.calls.push("pause");
+    }
+  }
+
+  it("reads the handler's published playing and sends it play and pause", () => {
+    const handler = new Handler(new FakeClock());
+    const chant = chantOf(handler);
+    expect(chant.playing).toBe(false);
+    handler.sessionState.add(new SessionState({ playing: true, updateTime: 0 }));
+    expect(chant.playing).toBe(true);
+    chant.pause();
+    chant.play();
+    expect(handler.calls).toEqual(["pause", "play"]);
   });
 });

@@ -36,11 +36,10 @@ export interface FocusSound {
 
 export class AudioFocus {
   #chant: FocusChant | undefined;
-  #holder: FocusSound | undefined;
+  /** The sound that holds the focus, and whether the system paused it (it keeps the focus then). */
+  #holding: { readonly sound: FocusSound; pausedBySystem: boolean } | undefined;
   /** The holder paused the chant when it started: the chant resumes when it stops. */
   #chantWaits = false;
-  /** The system paused the holder: it keeps the sound until it plays and stops again. */
-  #pausedBySystem = false;
   readonly #listeners = new Set<() => void>();
 
   /** The chant that a starting sound pauses; before it is given, sounds pause nothing. */
@@ -50,7 +49,7 @@ export class AudioFocus {
 
   /** The sound that plays over the chant, or that the system paused; none while the chant has the sound. */
   get holder(): FocusSound | undefined {
-    return this.#holder;
+    return this.#holding?.sound;
   }
 
   /** Calls `listener` each time the holder or its playing changes; returns its removal. */
@@ -59,28 +58,23 @@ export class AudioFocus {
     return () => this.#listeners.delete(listener);
   }
 
-  /** `sound` started or resumed playing. */
+  /** `sound` started or resumed playing: a chant that plays meanwhile waits for it. */
   soundStarted(sound: FocusSound): void {
-    if (this.#holder !== sound) {
-      this.#holder = sound;
-      const chant = this.#chant;
-      if (chant?.playing) {
-        this.#chantWaits = true;
-        chant.pause();
-      }
+    this.#holding = { sound, pausedBySystem: false };
+    const chant = this.#chant;
+    if (chant?.playing) {
+      this.#chantWaits = true;
+      chant.pause();
     }
-    this.#pausedBySystem = false;
     this.#tell();
   }
 
   /** `sound` paused or reached its end. A pause that the system asked for keeps it the holder. */
   soundStopped(sound: FocusSound): void {
-    if (this.#holder !== sound) return;
-    if (this.#pausedBySystem) {
-      this.#tell();
-      return;
-    }
-    this.#giveBack(true);
+    const holding = this.#holding;
+    if (holding?.sound !== sound) return;
+    if (holding.pausedBySystem) this.#tell();
+    else this.#giveBack(true);
   }
 
   /**
@@ -88,33 +82,33 @@ export class AudioFocus {
    * pause from the system it stays paused, as the user asked.
    */
   soundReleased(sound: FocusSound): void {
-    if (this.#holder !== sound) return;
-    this.#giveBack(!this.#pausedBySystem);
+    const holding = this.#holding;
+    if (holding?.sound !== sound) return;
+    this.#giveBack(!holding.pausedBySystem);
   }
 
   /** The system's play: resumes the holder, or plays the chant. */
   play(): void {
-    if (this.#holder) this.#holder.play();
+    if (this.#holding) this.#holding.sound.play();
     else this.#chant?.play();
   }
 
   /** The system's pause: pauses the holder (the chant stays paused), or the chant. */
   pause(): void {
-    const holder = this.#holder;
-    if (!holder) {
+    const holding = this.#holding;
+    if (!holding) {
       this.#chant?.pause();
       return;
     }
-    if (!holder.playing) return;
-    this.#pausedBySystem = true;
-    holder.pause();
+    if (!holding.sound.playing) return;
+    holding.pausedBySystem = true;
+    holding.sound.pause();
   }
 
   #giveBack(resumeChant: boolean): void {
     const resume = resumeChant && this.#chantWaits;
-    this.#holder = undefined;
+    this.#holding = undefined;
     this.#chantWaits = false;
-    this.#pausedBySystem = false;
     if (resume) this.#chant?.play();
     this.#tell();
   }
