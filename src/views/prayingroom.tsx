@@ -99,9 +99,13 @@ class _PrayingRoomState implements ScreenState {
           const { isPlaying, isCompleted, errorDescription } = controller.value;
           if (isPlaying || errorDescription !== undefined) this._showsPoster = false;
           // The video stopped or started without the button (at its end, or from the
-          // lock screen): the button shows what the video does.
-          if (isCompleted || (this.#wasPlaying && !isPlaying)) this.#videoStopped();
-          else if (!this.#wasPlaying && isPlaying) this.#videoStarted();
+          // lock screen): the button shows what the video does. A video that failed
+          // does nothing, and the button goes on switching at each tap.
+          if (isCompleted) this.#videoStopped();
+          else if (errorDescription === undefined && this.#wasPlaying !== isPlaying) {
+            if (isPlaying) this.#videoStarted();
+            else this.#videoStopped();
+          }
           this.#wasPlaying = isPlaying;
         });
       }),
