@@ -34,7 +34,7 @@ const ripple = rippleFrom();
 /** The prayer room's state: its video, its play/pause button and its ads. */
 class _PrayingRoomState implements ScreenState {
   _videoPlayerController!: VideoPlayerController;
-  /** True from the screen's play to its pause, or to the video's end. */
+  /** True from a play (the button's or the lock screen's) to a pause, or to the video's end. */
   _isVideoPlaying = false;
   _buttonIcon: string = playIcon;
   /**
