@@ -81,6 +81,24 @@ export interface VideoSound {
   readonly title: string;
 }
 
+/** A player as the audio focus sees it: its title, and what it does now. */
+export function focusSoundOf(player: VideoPlayerController, title: string): FocusSound {
+  return {
+    title,
+    get playing() {
+      return player.value.isPlaying;
+    },
+    get position() {
+      return player.value.position;
+    },
+    get duration() {
+      return player.value.duration;
+    },
+    play: () => player.play(),
+    pause: () => player.pause(),
+  };
+}
+
 /** The player over one HTMLVideoElement, playing the app's file at `assetPath`. */
 export class HtmlVideoPlayer implements VideoPlayerController {
   readonly #assetPath: string;
@@ -100,21 +118,7 @@ export class HtmlVideoPlayer implements VideoPlayerController {
   constructor(assetPath: string, sound?: VideoSound) {
     this.#assetPath = assetPath;
     this.#focus = sound?.focus;
-    const player = this;
-    this.#sound = {
-      title: sound?.title ?? "",
-      get playing() {
-        return player.value.isPlaying;
-      },
-      get position() {
-        return player.value.position;
-      },
-      get duration() {
-        return player.value.duration;
-      },
-      play: () => this.play(),
-      pause: () => this.pause(),
-    };
+    this.#sound = focusSoundOf(this, sound?.title ?? "");
     const video = document.createElement("video");
     video.className = "video-player";
     video.playsInline = true;

@@ -7,11 +7,12 @@
 
 import type { FocusSound } from "../audio/audio_focus";
 import type { Clock } from "../core/clock";
-import type {
-  VideoFocus,
-  VideoPlayerController,
-  VideoPlayerValue,
-  VideoSound,
+import {
+  focusSoundOf,
+  type VideoFocus,
+  type VideoPlayerController,
+  type VideoPlayerValue,
+  type VideoSound,
 } from "../platform/video_player";
 
 export const SCRIPTED_DURATION = 60_000_000;
@@ -40,21 +41,7 @@ export class FakeVideoPlayer implements VideoPlayerController {
     this.#clock = clock;
     this.log = log;
     this.#focus = sound?.focus;
-    const player = this;
-    this.#sound = {
-      title: sound?.title ?? "",
-      get playing() {
-        return player.value.isPlaying;
-      },
-      get position() {
-        return player.value.position;
-      },
-      get duration() {
-        return player.value.duration;
-      },
-      play: () => this.play(),
-      pause: () => this.pause(),
-    };
+    this.#sound = focusSoundOf(this, sound?.title ?? "");
     this.log.push(`video create ${assetPath}`);
   }
 
