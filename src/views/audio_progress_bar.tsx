@@ -13,7 +13,13 @@ import type { ProgressBarState } from "../notifiers/progress_notifier";
 import { PageManager } from "../page_manager";
 import { platform } from "../platform/binding";
 import { materialColors, primaryColor } from "../theme";
-import { type Anchor, glidePositionUs, nextAnchor, type Publication } from "./progress_glide";
+import {
+  type Anchor,
+  glideHoldMs,
+  glidePositionUs,
+  nextAnchor,
+  type Publication,
+} from "./progress_glide";
 import {
   formatTime,
   fractionAt,
@@ -122,10 +128,12 @@ function useProgressView(
   thumb: Thumb | null,
 ): ProgressView {
   const [, rebuild] = useReducer(bump, 0);
-  const glide = useRef<{ anchor: Anchor | null; last: Publication | null }>({
-    anchor: null,
-    last: null,
-  });
+  const glide = useRef<{
+    anchor: Anchor | null;
+    last: Publication | null;
+    /** The time between the last two positions. */
+    paceMs: number | null;
+  }>({ anchor: null, last: null, paceMs: null });
   const show = (value: ProgressBarState) =>
     progressView(value, size, heldApart(thumb, value), glide.current.anchor);
   const shown = show(progress.value);
@@ -136,6 +144,20 @@ function useProgressView(
     const clock = platform().clock;
     const state = glide.current;
     const playing = () => playButton.value === ButtonState.playing;
+    let stopHold: (() => void) | undefined;
+    // Positions that stop coming while playback plays: the glide stops where the last one stood.
+    const hold = () => {
+      stopHold = undefined;
+      const { anchor, last, paceMs } = state;
+      if (!anchor || !last) return;
+      const waitMs = glideHoldMs(paceMs) - (clock.now() - last.atMs);
+      if (waitMs > 0) {
+        stopHold = clock.timeout(waitMs, hold);
+        return;
+      }
+      state.anchor = null;
+      rebuild(undefined);
+    };
     const follow = () => {
       const { size, thumb } = latest.current;
       const value = progress.value;
@@ -147,7 +169,9 @@ function useProgressView(
         // Within a device pixel of the glide, and never stricter than 50 ms.
         const toleranceUs = Math.max(50_000, value.total / (size.width * size.devicePixelRatio));
         state.anchor = free ? nextAnchor(state.anchor, last, next, toleranceUs) : null;
+        state.paceMs = last ? next.atMs - last.atMs : null;
         state.last = next;
+        if (state.anchor && !stopHold) stopHold = clock.timeout(glideHoldMs(state.paceMs), hold);
       }
       if (!sameView(latest.current.show(value), latest.current.shown)) rebuild(undefined);
     };
@@ -164,6 +188,7 @@ function useProgressView(
     stopGlide();
     follow();
     return () => {
+      stopHold?.();
       for (const stop of stops) stop();
     };
   }, [progress, playButton]);

@@ -48,3 +48,13 @@ export function nextAnchor(
     (next.positionUs - previous.positionUs) / microsFromMillis(next.atMs - previous.atMs);
   return rate >= slowest && rate <= fastest && next.positionUs < next.totalUs ? next : null;
 }
+
+/**
+ * How long a glide goes on past the last position without a new one, given the
+ * time between the last two: two of the positions' own steps, so that a late
+ * step does not stop it. When positions stop coming while playback plays, the
+ * medium's time stands still, and a glide gone on would run ahead of the sound.
+ */
+export function glideHoldMs(paceMs: number | null): number {
+  return Math.max(50, 2 * (paceMs ?? 0));
+}

@@ -91,6 +91,26 @@ const readAll = async (page: Page) => ({
   lock: await lockScreen(page),
 });
 
+/**
+ * Where the progress bar's thumb stands, in seconds of the recording, with the
+ * element's time and the seconds of a pixel of the track.
+ */
+const thumbSeconds = (page: Page) =>
+  page.evaluate(() => {
+    const home = document.querySelector('.route[data-route="/home"]:not([hidden])');
+    const box = (selector: string) => home?.querySelector(selector)?.getBoundingClientRect();
+    const track = box(".progress__track");
+    const thumb = box(".progress__thumb");
+    const audio = window.pageCensus.media().find((m) => m instanceof HTMLAudioElement);
+    if (!track || !thumb || !audio) throw new Error("no progress bar or no audio element");
+    const along = (thumb.left + thumb.width / 2 - track.left) / track.width;
+    return {
+      seconds: along * audio.duration,
+      time: audio.currentTime,
+      pixelSeconds: audio.duration / track.width,
+    };
+  });
+
 const tap = (page: Page, name: string) =>
   player(page).getByRole("button", { name, exact: true }).click();
 
@@ -201,10 +221,19 @@ describe("the player screen in real life", () => {
     const wrong: string[] = [];
     const readings = new Map<number, number>();
     for (const end = Date.now() + 5_000; Date.now() < end; ) {
-      const { left, right, audio } = await readPlayer(page);
+      const [{ left, right, audio }, thumb] = await Promise.all([
+        readPlayer(page),
+        thumbSeconds(page),
+      ]);
       if (!audio || audio.paused) throw new Error("the chant stopped");
       const complaint = timeLabelComplaint({ left, right, time: audio.time });
       if (complaint) wrong.push(complaint);
+      // The label's quarter second, the glide's wait of two position steps (a quarter
+      // second for this recording) for a position that does not come, and a pixel; a
+      // glide that ran on would stand over a second ahead.
+      if (Math.abs(thumb.seconds - thumb.time) > 0.5 + thumb.pixelSeconds) {
+        wrong.push(`thumb at ${thumb.seconds.toFixed(2)} s, time ${thumb.time.toFixed(2)} s`);
+      }
       readings.set(audio.time, (readings.get(audio.time) ?? 0) + 1);
     }
     expect(wrong).toEqual([]);
