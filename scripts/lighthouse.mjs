@@ -1,7 +1,8 @@
 // Lighthouse's mobile audit of the built app's two entry addresses, "/" and "/read": the
-// accessibility, best-practices and SEO scores, printed as a table and written with every
-// failed audit to bench-results/lighthouse.json. The build names its own preview address as
-// the public address (VITE_APP_URL), so the canonical links are audited too.
+// performance, accessibility, best-practices and SEO scores, printed as a table with the
+// performance metrics of every run, and written with every open audit to
+// bench-results/lighthouse.json. The build names its own preview address as the public address
+// (VITE_APP_URL), so the canonical links are audited too.
 //   LIGHTHOUSE_RUNS  runs per address (default 1); the lowest score of the runs is reported
 import { spawn } from "node:child_process";
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
@@ -17,9 +18,17 @@ const root = resolve(import.meta.dirname, "..");
 const resultsDir = join(root, "bench-results");
 // Its own build, so that a test run or a benchmark serving a build at the same time is left alone.
 const outDir = join(resultsDir, "lighthouse-dist");
-/** @typedef {"accessibility" | "best-practices" | "seo"} Category */
+/** @typedef {"performance" | "accessibility" | "best-practices" | "seo"} Category */
 /** @type {Category[]} */
-const CATEGORIES = ["accessibility", "best-practices", "seo"];
+const CATEGORIES = ["performance", "accessibility", "best-practices", "seo"];
+/** The metrics that the performance score is made of, by their audits' ids. */
+const METRICS = {
+  FCP: "first-contentful-paint",
+  LCP: "largest-contentful-paint",
+  TBT: "total-blocking-time",
+  CLS: "cumulative-layout-shift",
+  SI: "speed-index",
+};
 const ADDRESSES = ["/", "/read"];
 const runs = Number(process.env.LIGHTHOUSE_RUNS ?? 1);
 if (!Number.isInteger(runs) || runs < 1) {
@@ -95,7 +104,8 @@ const server = await preview({
  * @property {number} run
  * @property {string} lighthouse the version that ran
  * @property {Record<Category, number>} scores
- * @property {{ id: string, title: string, explanation: string | undefined }[]} failed
+ * @property {Record<keyof typeof METRICS, string | undefined>} metrics as Lighthouse shows them
+ * @property {{ id: string, title: string, detail: string | undefined }[]} failed
  */
 
 /** @type {AuditRun[]} */
@@ -123,11 +133,25 @@ try {
             CATEGORIES.map((id) => [id, Math.round((lhr.categories[id]?.score ?? 0) * 100)]),
           )
         );
-        // Every audit that counts towards a category and did not pass, with why.
+        const metrics = /** @type {Record<keyof typeof METRICS, string | undefined>} */ (
+          Object.fromEntries(
+            Object.entries(METRICS).map(([name, id]) => [name, lhr.audits[id]?.displayValue]),
+          )
+        );
+        // Every audit that did not pass, with why: the pass-or-fail ones of every category,
+        // and the performance audits that see something to save (bytes or milliseconds).
         const failed = Object.values(lhr.audits)
-          .filter(({ score, scoreDisplayMode }) => scoreDisplayMode === "binary" && score !== 1)
-          .map(({ id, title, explanation }) => ({ id, title, explanation }));
-        results.push({ address, run, lighthouse: lhr.lighthouseVersion, scores, failed });
+          .filter(
+            ({ score, scoreDisplayMode }) =>
+              (scoreDisplayMode === "binary" && score !== 1) ||
+              (scoreDisplayMode === "metricSavings" && score !== null && score < 1),
+          )
+          .map(({ id, title, explanation, displayValue }) => ({
+            id,
+            title,
+            detail: explanation ?? (displayValue ? String(displayValue) : undefined),
+          }));
+        results.push({ address, run, lighthouse: lhr.lighthouseVersion, scores, metrics, failed });
       } finally {
         await chromium.close();
         rmSync(profile, { recursive: true, force: true });
@@ -149,9 +173,18 @@ const lowest = ADDRESSES.map((address) => {
 });
 console.log(`\nLighthouse ${results[0]?.lighthouse} (mobile), lowest of ${runs} run(s):\n`);
 console.table(lowest);
+console.log("\nPerformance of every run:\n");
+console.table(
+  results.map(({ address, run, scores, metrics }) => ({
+    address,
+    run,
+    performance: scores.performance,
+    ...metrics,
+  })),
+);
 for (const { address, run, failed } of results) {
-  for (const { id, title, explanation } of failed) {
-    console.log(`${address} run ${run}: ${id}: ${title}${explanation ? ` (${explanation})` : ""}`);
+  for (const { id, title, detail } of failed) {
+    console.log(`${address} run ${run}: ${id}: ${title}${detail ? ` (${detail})` : ""}`);
   }
 }
 
