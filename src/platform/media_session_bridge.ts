@@ -1,4 +1,4 @@
-import { type AudioFocus, chantOf, type FocusSound } from "../audio/audio_focus";
+import { type AudioFocus, chantOf } from "../audio/audio_focus";
 import type { AudioServiceConfig } from "../audio/audio_service_config";
 import type { BaseAudioHandler } from "../audio/base_audio_handler";
 import type { MediaSessionSide } from "../audio/media_session_side";
@@ -10,7 +10,7 @@ import {
 } from "../audio/media_types";
 import { positionAt } from "../audio/position_stream";
 import type { Clock } from "../core/clock";
-import { microsFromSeconds, secondsFromMicros } from "../core/duration";
+import { microsFromMillis, microsFromSeconds, secondsFromMicros } from "../core/duration";
 import { appAssetAddress } from "./asset_address";
 import type { HtmlAudioPlayer } from "./html_audio_player";
 
@@ -54,6 +54,10 @@ export class MediaSessionBridge implements MediaSessionSide {
   #state: SessionState | undefined;
   /** The actions whose handlers are registered, as a key, to register again only on change. */
   #registered: string | undefined;
+  /** The playback state last given to the session, to give it again only on change. */
+  #playbackState: MediaSessionPlaybackState | undefined;
+  /** The position state last given to the session, to give it again only when it departs. */
+  #position: GivenPosition | undefined;
 
   constructor(
     clock: Clock,
@@ -98,18 +102,20 @@ export class MediaSessionBridge implements MediaSessionSide {
     // element of the page plays or pauses, such as the prayer room's video,
     // while the session speaks for the chant alone: say it again after them.
     for (const type of ["play", "pause"]) {
-      globalThis.document?.addEventListener(type, () => this.#applyPlaybackState(), true);
+      globalThis.document?.addEventListener(type, () => this.#applyPlaybackState(true), true);
     }
   }
 
   /**
    * WebKit forgets metadata and action handlers when playback starts: give
-   * them again then. Returns the end of the following.
+   * them again then, with the position. Returns the end of the following.
    */
   follow(player: HtmlAudioPlayer): () => void {
     return player.listenToSoundStarts(() => {
       this.#applyMetadata();
       this.#applyActions(true);
+      this.#position = undefined;
+      this.#applyPosition();
     });
   }
 
@@ -119,17 +125,19 @@ export class MediaSessionBridge implements MediaSessionSide {
     return state !== undefined && (state.playing || state.processingPhase !== ProcessingPhase.idle);
   }
 
-  #applyPlaybackState(): void {
+  /** `force`: say it again even if unchanged, as the browser may have changed it itself. */
+  #applyPlaybackState(force = false): void {
     const session = this.#session;
     const state = this.#state;
     const holder = this.#focus.holder;
     if (!session) return;
-    if (holder) {
-      session.playbackState = holder.playing ? "playing" : "paused";
-      return;
-    }
-    if (!state) return;
-    session.playbackState = !this.#shown ? "none" : state.playing ? "playing" : "paused";
+    let next: MediaSessionPlaybackState;
+    if (holder) next = holder.playing ? "playing" : "paused";
+    else if (!state) return;
+    else next = !this.#shown ? "none" : state.playing ? "playing" : "paused";
+    if (!force && next === this.#playbackState) return;
+    this.#playbackState = next;
+    session.playbackState = next;
   }
 
   #applyMetadata(): void {
@@ -188,40 +196,97 @@ export class MediaSessionBridge implements MediaSessionSide {
 
   #applyPosition(): void {
     const session = this.#session;
+    if (!session?.setPositionState) return;
     const holder = this.#focus.holder;
-    if (holder && session?.setPositionState) {
-      applySoundPosition(session, holder);
+    if (holder) {
+      this.#givePosition(
+        session,
+        holder.duration > 0
+          ? { duration: holder.duration, position: holder.position, speed: 1 }
+          : undefined,
+        holder.playing,
+      );
       return;
     }
     const state = this.#state;
     const duration = this.#item?.duration;
-    if (!session?.setPositionState || !state) return;
+    if (!state) return;
     if (!this.#shown) {
-      session.setPositionState();
+      this.#givePosition(session, undefined, false);
       return;
     }
-    // The browser rejects a position state without a length, or past it.
+    // The browser rejects a position state without a length.
     if (duration === undefined || duration <= 0) return;
-    const position = Math.min(Math.max(0, positionAt(state, this.#clock.now())), duration);
-    session.setPositionState({
-      duration: secondsFromMicros(duration),
-      position: secondsFromMicros(position),
-      playbackRate: state.speed,
+    const position = positionAt(state, this.#clock.now());
+    this.#givePosition(session, { duration, position, speed: state.speed }, state.playing);
+  }
+
+  /**
+   * Gives the session a position (in microseconds), or none, unless the
+   * lock screen, which moves the last one on by itself while playing, already
+   * stands there.
+   */
+  #givePosition(
+    session: MediaSession,
+    next: { duration: number; position: number; speed: number } | undefined,
+    playing: boolean,
+  ): void {
+    const nowMs = this.#clock.now();
+    const given = next && {
+      duration: next.duration,
+      // The browser rejects a position past the length.
+      position: Math.min(Math.max(0, next.position), next.duration),
+      speed: next.speed,
+      playing,
+      atMs: nowMs,
+    };
+    if (sameCourse(this.#position, given, nowMs)) return;
+    this.#position = given;
+    if (!given) {
+      session.setPositionState?.();
+      return;
+    }
+    session.setPositionState?.({
+      duration: secondsFromMicros(given.duration),
+      position: secondsFromMicros(given.position),
+      playbackRate: given.speed,
     });
   }
 }
 
-/** The position state of a sound that holds the app's sound; none until its length is known. */
-function applySoundPosition(session: MediaSession, sound: FocusSound): void {
-  if (sound.duration <= 0) {
-    session.setPositionState?.();
-    return;
+/** A position state as given to the session: microseconds, and when (clock milliseconds). */
+interface GivenPosition {
+  readonly duration: number;
+  readonly position: number;
+  readonly speed: number;
+  readonly playing: boolean;
+  readonly atMs: number;
+}
+
+/** How far the lock screen's position may stand from the player's before it is given anew. */
+const positionToleranceUs = 100_000;
+
+/**
+ * Whether `next` says what the session already shows from `given`: none
+ * twice, or the same length, speed and playing, at the position `given`
+ * has moved on to by now.
+ */
+function sameCourse(
+  given: GivenPosition | undefined,
+  next: GivenPosition | undefined,
+  nowMs: number,
+): boolean {
+  if (!given || !next) return given === next;
+  if (
+    given.duration !== next.duration ||
+    given.speed !== next.speed ||
+    given.playing !== next.playing
+  ) {
+    return false;
   }
-  session.setPositionState?.({
-    duration: secondsFromMicros(sound.duration),
-    position: secondsFromMicros(Math.min(Math.max(0, sound.position), sound.duration)),
-    playbackRate: 1,
-  });
+  const movedUs = given.playing ? microsFromMillis(nowMs - given.atMs) * given.speed : 0;
+  const shown = Math.min(given.position + movedUs, given.duration);
+  return Math.abs(shown - next.position) <= positionToleranceUs;
 }
 
 /** Play and pause go to what holds the sound: the chant, or the sound that took it over. */
