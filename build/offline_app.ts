@@ -61,6 +61,10 @@ export function offlineApp(): Plugin[] {
       globPatterns: ["**/*.{html,js,css,woff2,png,jpg,webp,svg,ico,json,mp3,mp4,txt}"],
       // The recordings and the video are the app's largest files.
       maximumFileSizeToCacheInBytes: 64 * 1024 * 1024,
+      // A classic script, which every browser runs as a worker, built in one piece; the
+      // default ("es") asks the bundler for an option that it has deprecated, and says so
+      // at every build.
+      rollupFormat: "iife",
       buildPlugins: {
         // Workbox keeps its development logging (console lines in every page the
         // worker serves) unless NODE_ENV says production; test builds run under
