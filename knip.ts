@@ -3,8 +3,8 @@ import type { KnipConfig } from "knip";
 const config: KnipConfig = {
   entry: ["src/main.tsx", "src/sw.ts", "tests/e2e/pages/*.{ts,tsx}", "scripts/*.mjs"],
   project: ["src/**/*.{ts,tsx,css}", "tests/**/*.ts", "scripts/**/*.mjs", "build/**/*.ts"],
-  // The content tools are Debian packages, not npm ones.
-  ignoreBinaries: ["ffmpeg", "sox", "espeak-ng"],
+  // The content tools and the check of the tests' system packages are Debian's, not npm's.
+  ignoreBinaries: ["ffmpeg", "sox", "espeak-ng", "dpkg-query"],
   compilers: {
     // The fonts come in through the theme's CSS imports.
     css: (text: string) => [...text.matchAll(/(?<=@)import[^;]+/g)].join("\n"),
