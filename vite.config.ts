@@ -8,6 +8,7 @@ import { offlineApp } from "./build/offline_app.ts";
 import { publicAddress } from "./build/public_address.ts";
 import { readingPage } from "./build/reading_page.ts";
 import { robotsTxt } from "./build/robots_txt.ts";
+import { servingRulesInPreview } from "./build/serving_rules_in_preview.ts";
 import { storeLinkCheck } from "./build/store_link.ts";
 
 // The content files keep their own folder and addresses (/assets/...). The dev
@@ -34,6 +35,7 @@ const testPages = ["tests/e2e/pages/ads.html", "tests/e2e/pages/audio.html"];
 
 export default defineConfig(({ mode }) => ({
   plugins: [
+    servingRulesInPreview(),
     storeLinkCheck(),
     preact(),
     contentFolder(),

@@ -6,7 +6,7 @@ import type { Plugin } from "vite";
  * allowance; pictures and media may also come from data and blob addresses the
  * page makes itself.
  */
-const contentSecurityPolicy = [
+export const contentSecurityPolicy = [
   "default-src 'self'",
   "script-src 'self'",
   "style-src 'self'",

@@ -1,11 +1,9 @@
 import { readFile } from "node:fs/promises";
 import { resolve } from "node:path";
 import type { Plugin } from "vite";
+import { readingPageFile, readingPath } from "./serving_rules.ts";
 
 const appRootStart = '<div id="app">';
-
-/** The addresses of the reading screen: "/read" in any case, with or without a closing slash. */
-const readingPath = /^\/read\/?$/i;
 
 /**
  * The app's page with its root left empty: index.html's root holds the
@@ -45,7 +43,7 @@ export function readingPage(): Plugin {
         if (request.method !== "GET" || !readingPath.test(path)) return next();
         try {
           response.setHeader("Content-Type", "text/html; charset=utf-8");
-          response.end(await readFile(resolve(outDir, "read.html")));
+          response.end(await readFile(resolve(outDir, readingPageFile)));
         } catch (error) {
           next(error);
         }
@@ -73,7 +71,7 @@ export function readingPage(): Plugin {
         if (index.type !== "asset") throw new Error("index.html was not built as a page");
         this.emitFile({
           type: "asset",
-          fileName: "read.html",
+          fileName: readingPageFile,
           source: withoutSplash(String(index.source)),
         });
       },

@@ -2,7 +2,7 @@ import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { baseURL, usePhonePage } from "./harness";
 import { openApp, player, prayingRoom, startListening } from "./player_app";
-import { installShareSheet, sharedData } from "./share_sheet";
+import { clipboardText, installShareSheet, sharedData } from "./share_sheet";
 
 const opened = usePhonePage();
 
@@ -50,6 +50,6 @@ describe("the app's own banner", () => {
     const banner = player(page).getByRole("button", { name: /แบ่งปันแอปนี้ให้คนที่คุณรัก/ });
     await banner.tap();
     await expect.poll(() => page.getByRole("status").textContent()).toBe("คัดลอกลิงก์แล้ว");
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(appLink);
+    expect(await clipboardText(page)).toBe(appLink);
   });
 });

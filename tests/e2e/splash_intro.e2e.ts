@@ -8,7 +8,7 @@ import {
   splashStarted,
   usePhonePage,
 } from "./harness";
-import { installShareSheet, type ShareAnswer, sharedData } from "./share_sheet";
+import { clipboardText, installShareSheet, type ShareAnswer, sharedData } from "./share_sheet";
 
 const visibleRoute = (name: string) => `.route[data-route="${name}"]:not([hidden])`;
 // With no store link set for the build, a share carries the app's own start address.
@@ -246,7 +246,7 @@ describe("intro menu", () => {
     expect(await page.evaluate(() => typeof navigator.share)).toBe("undefined");
     await page.getByRole("button", { name: "แชร์แอปกัลโวรัน" }).click();
     await expect.poll(() => page.getByRole("status").textContent()).toBe("คัดลอกลิงก์แล้ว");
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(appLink);
+    expect(await clipboardText(page)).toBe(appLink);
     // That is where the installed app opens.
     const startAddress = await page.evaluate(async () => {
       const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
