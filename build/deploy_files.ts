@@ -1,4 +1,5 @@
 import { nginxSite } from "./nginx_config.ts";
+import { securityHeaders, servedFolders } from "./serving_rules.ts";
 
 /** The site as a host puts it in nginx's sites-available/, with the names it changes. */
 export function deployedNginxSite(): string {
@@ -16,5 +17,31 @@ export function deployedNginxSite(): string {
       certificate: "/etc/letsencrypt/live/chant.example/fullchain.pem",
       certificateKey: "/etc/letsencrypt/live/chant.example/privkey.pem",
     }),
+  ].join("\n");
+}
+
+/**
+ * The same headers as a `_headers` file, which some static hosts read from
+ * the published folder. Their rules add up where several match a path, each
+ * host in its own way, so only the security headers go to every path and each
+ * cache rule to its own folder: the files at the top keep the host's own
+ * rule. Routes are the host's own settings.
+ */
+export function staticHostHeaders(): string {
+  const block = (pattern: string, headers: Record<string, string>) => [
+    pattern,
+    ...Object.entries(headers).map(([name, value]) => `  ${name}: ${value}`),
+  ];
+  return [
+    "# The app's headers for a static host that reads a _headers file from the published",
+    "# folder (copy it next to index.html), made from build/serving_rules.ts: change that,",
+    "# then `npx vitest run build/deploy_files.test.ts --update` writes it again.",
+    ...block("/*", securityHeaders),
+    ...servedFolders
+      .filter(({ prefix }) => prefix !== "/")
+      .flatMap(({ prefix, cacheControl }) =>
+        block(`${prefix}*`, { "Cache-Control": cacheControl }),
+      ),
+    "",
   ].join("\n");
 }
