@@ -1,7 +1,7 @@
 import type { Ref } from "preact";
 import "./spinner.css";
 
-/** A spinning busy indicator in the theme's primary colour, announced as loading. */
+/** A spinning busy indicator in the theme's primary colour, announced as loading; still where the user asks for less motion. */
 export function Spinner({
   size,
   class: className,

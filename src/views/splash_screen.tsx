@@ -55,11 +55,13 @@ export function SplashScreen() {
       })
       .then((player) => {
         if (!player || gone) return;
+        // Where the user asked for less motion, the animation stands still on its first frame.
+        const moves = !matchMedia("(prefers-reduced-motion: reduce)").matches;
         animation = player.default.loadAnimation({
           container,
           renderer: "svg",
-          loop: true,
-          autoplay: true,
+          loop: moves,
+          autoplay: moves,
           path: ANIMATION,
         });
       });
