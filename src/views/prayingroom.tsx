@@ -193,6 +193,8 @@ function describe(error: unknown): string {
 export function PrayingRoom() {
   const routeStack = useRouteStack();
   const { width: W, height: H, padding } = useScreenData();
+  // On a notched phone, what stands from the top stands below the status bar.
+  const statusInset = padding.top;
   const state = useScreenState((rebuild, scope) => new _PrayingRoomState(rebuild, scope));
   const controller = state._videoPlayerController;
   const aspectRatio = controller.aspectRatio;
@@ -203,14 +205,14 @@ export function PrayingRoom() {
     () => (
       <TopLayers
         height={H}
-        statusInset={padding.top}
+        statusInset={statusInset}
         onBack={() => {
           state._showInterstitialAd();
           routeStack.pop();
         }}
       />
     ),
-    [H, padding.top, state, routeStack],
+    [H, statusInset, state, routeStack],
   );
   const showsPoster = state._showsPoster;
   const videoSlot = useMemo(
@@ -218,14 +220,18 @@ export function PrayingRoom() {
       <VideoSlot
         width={W}
         height={H}
+        statusInset={statusInset}
         controller={controller}
         aspectRatio={aspectRatio}
         showsPoster={showsPoster}
       />
     ),
-    [W, H, controller, aspectRatio, showsPoster],
+    [W, H, statusInset, controller, aspectRatio, showsPoster],
   );
-  const titleBox = useMemo(() => <TitleBox width={W} height={H} />, [W, H]);
+  const titleBox = useMemo(
+    () => <TitleBox width={W} height={H} statusInset={statusInset} />,
+    [W, H, statusInset],
+  );
 
   const playing = state._buttonIcon === pauseIcon;
   return (
@@ -285,12 +291,14 @@ function TopLayers({
 function VideoSlot({
   width,
   height,
+  statusInset,
   controller,
   aspectRatio,
   showsPoster,
 }: {
   width: number;
   height: number;
+  statusInset: number;
   controller: VideoPlayerController;
   aspectRatio: number;
   showsPoster: boolean;
@@ -301,7 +309,7 @@ function VideoSlot({
       class="praying-room__video"
       style={{
         left: `${VIDEO_MARGIN}px`,
-        top: `${0.1 * height}px`,
+        top: `${statusInset + 0.1 * height}px`,
         width: `${width - 2 * VIDEO_MARGIN}px`,
         height: `${0.7 * height}px`,
         aspectRatio: `${aspectRatio}`,
@@ -324,7 +332,15 @@ function VideoView({ controller }: { controller: VideoPlayerController }) {
   return <div ref={host} class="praying-room__video-view" />;
 }
 
-function TitleBox({ width, height }: { width: number; height: number }) {
+function TitleBox({
+  width,
+  height,
+  statusInset,
+}: {
+  width: number;
+  height: number;
+  statusInset: number;
+}) {
   return (
     <div
       class="praying-room__title"
@@ -333,7 +349,7 @@ function TitleBox({ width, height }: { width: number; height: number }) {
         left: `${width / 2}px`,
         minWidth: `${TITLE_WIDTH}px`,
         maxWidth: `${width - 2 * BACK_ZONE}px`,
-        top: `${0.05 * height}px`,
+        top: `${statusInset + 0.05 * height}px`,
         minHeight: `${0.1 * height}px`,
       }}
     >
