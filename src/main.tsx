@@ -4,6 +4,8 @@ import { pendingUpdate } from "./components/update_prompt";
 import { MyApp } from "./my_app";
 import { ensureInitialized } from "./platform/binding";
 import { createBrowserBinding } from "./platform/browser_binding";
+import { installContextMenuGuard } from "./platform/context_menu_guard";
+import { installPressedMarks } from "./platform/pressed_marks";
 import { installTapGuard } from "./platform/tap_guard";
 import { setupServiceLocator } from "./services/service_locator";
 import { shareApp } from "./sharing/share_app";
@@ -15,6 +17,8 @@ export async function main(): Promise<void> {
   ensureInitialized(platform);
   pointCanonicalLink(document, window.location.pathname);
   installTapGuard();
+  installContextMenuGuard();
+  installPressedMarks();
   // Not waited for: ads must never hold up the app.
   platform.adClient
     .start()

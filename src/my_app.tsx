@@ -2,14 +2,16 @@ import type { ComponentType } from "preact";
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { canTakeFocus, firstFocusTarget, focusForNewScreen } from "./components/focus_keeping";
 import { RouteStackContext } from "./components/navigation";
+import { showThemeColor } from "./components/theme_color";
 import { platform } from "./platform/binding";
 import type { RouteEntry, RouteStack } from "./platform/route_stack";
 import { screenChangedUnderFinger } from "./platform/tap_guard";
 import { ShareToast } from "./sharing/share_toast";
+import { primaryColor } from "./theme";
 import { BuddhistParams } from "./views/buddhist";
 import { HomePage } from "./views/homepage";
 import { IntroPage } from "./views/intropage";
-import { PrayingRoom } from "./views/prayingroom";
+import { PRAYING_ROOM_COLOR, PrayingRoom } from "./views/prayingroom";
 import { SplashScreen } from "./views/splash_screen";
 import "./theme.css";
 
@@ -20,6 +22,12 @@ const routes: ReadonlyMap<string, ComponentType> = new Map<string, ComponentType
   ["/intro", IntroPage],
   ["/home", HomePage],
   ["/pray", PrayingRoom],
+]);
+
+/** The browser's top bar in the colour of the screen's own top; the other screens keep the page's. */
+const themeColors: ReadonlyMap<string, string> = new Map([
+  ["/pray", PRAYING_ROOM_COLOR],
+  ["/read", primaryColor],
 ]);
 
 /**
@@ -51,8 +59,9 @@ function RouteView({ entry, isTop }: { entry: RouteEntry; isTop: boolean }) {
   useLayoutEffect(() => {
     if (!isTop || !host.current) return;
     screenChangedUnderFinger();
+    showThemeColor(themeColors.get(entry.name));
     return focusScreen(host.current, lastFocus.current);
-  }, [isTop]);
+  }, [isTop, entry.name]);
   // A covered screen stays mounted with its state, hidden and out of reach.
   return (
     <div

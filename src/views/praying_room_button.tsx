@@ -72,7 +72,6 @@ export function PrayingRoomButton() {
         onPointerMove={onPointerMove}
         onPointerUp={endPress}
         onPointerCancel={endPress}
-        onContextMenu={(event) => event.preventDefault()}
         onClick={onClick}
       >
         ห้องพระ

@@ -20,6 +20,8 @@ export const PRAYING_ROOM_VIDEO = "assets/audios/clip5.mp4";
 /** A still of the video, at the video's own size, shown in the slot until the video first plays. */
 export const PRAYING_ROOM_POSTER = "/assets/images/clip5_poster.jpg";
 const PRAYING_ROOM_TITLE = "ห้องสวดมนต์";
+/** The page's colour (prayingroom.css), which the top band and the top bar share. */
+export const PRAYING_ROOM_COLOR = "#F57F17";
 
 /** Height of the standard top bar, below the status-bar inset. */
 const TOOLBAR_HEIGHT = 56;
