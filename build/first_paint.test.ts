@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { readFileSync } from "node:fs";
 import { expect, it } from "vitest";
+import { avifSrcset, splashPicture } from "../src/components/content_pictures.ts";
 import { gradientEnd, gradientStart } from "../src/theme_colors.ts";
 import { withoutSplash } from "./reading_page.ts";
 
@@ -23,7 +24,19 @@ it("empties the app's root for the reading page, and nothing else", () => {
   expect(page.startsWith(`${before}<div id="app">`)).toBe(true);
   expect(page.endsWith(`</div>${after}`)).toBe(true);
   expect(page).toContain("splash2.png");
-  expect(reading).not.toContain("splash2.png");
+  expect(reading).not.toContain("splash2");
   expect(() => withoutSplash("<body></body>")).toThrow(/no <div id="app">/);
   expect(() => withoutSplash('<div id="app"><div></div>')).toThrow(/never closed/);
+});
+
+it("names the splash screen's own picture files, so that the app's first render fetches none anew", () => {
+  const picture = file("index.html").match(/<picture>([\s\S]*?)<\/picture>/)?.[1] ?? "";
+  const sources = [...picture.matchAll(/<source\b[^>]*>/g)].map(([tag]) => ({
+    type: tag.match(/\stype="([^"]*)"/)?.[1],
+    srcset: tag.match(/\ssrcset="([^"]*)"/)?.[1],
+  }));
+  expect(sources).toEqual([{ type: "image/avif", srcset: avifSrcset(splashPicture) }]);
+  expect(picture).toMatch(
+    new RegExp(`<img[^>]*class="splash__picture"[^>]*src="${splashPicture}"`),
+  );
 });

@@ -97,6 +97,9 @@ describe("bytes of the splash and the intro menu", () => {
     const app = page.match(/<div id="app">([\s\S]*?)<script|<div id="app">([\s\S]*)<\/body>/);
     const root = app?.[1] ?? app?.[2] ?? "";
     expect(root).toMatch(
+      /<picture>\s*<source\s+type="image\/avif"\s+srcset="\/assets\/images\/splash2-1x\.avif 1x, /,
+    );
+    expect(root).toMatch(
       /<img[^>]*class="splash__picture"[^>]*src="\/assets\/images\/splash2\.png"/,
     );
     expect(root).toMatch(/fetchpriority="high"/);

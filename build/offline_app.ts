@@ -1,5 +1,6 @@
 import type { Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { avifPictures } from "../src/components/content_pictures.ts";
 import { appStartPath } from "../src/sharing/app_link.ts";
 import { gradientStart } from "../src/theme_colors.ts";
 
@@ -58,7 +59,11 @@ export function offlineApp(): Plugin[] {
     injectManifest: {
       // The woff2 faces only: every browser the app runs in reads them, so the
       // woff fallbacks would be stored for nothing.
-      globPatterns: ["**/*.{html,js,css,woff2,png,jpg,webp,svg,ico,json,mp3,mp4,txt}"],
+      globPatterns: ["**/*.{html,js,css,woff2,png,jpg,webp,avif,svg,ico,json,mp3,mp4,txt}"],
+      // A picture that comes in AVIF is stored in AVIF alone, at every density, of which an
+      // offline visit fetches the one for its screen. Its PNG, for engines without AVIF, is
+      // left to the network: offline, such an engine leaves the picture's box empty.
+      globIgnores: ["**/node_modules/**/*", ...avifPictures.map((address) => address.slice(1))],
       // The recordings and the video are the app's largest files.
       maximumFileSizeToCacheInBytes: 64 * 1024 * 1024,
       // A classic script, which every browser runs as a worker, built in one piece; the

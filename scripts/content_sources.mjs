@@ -1,6 +1,6 @@
-// The app's own sources that the content is made from: the chant texts and theme colours (read
-// from src/ so the recordings and pictures can never drift from what the app shows) and the
-// hand-made transcription that the Thai voice recites.
+// The app's own sources that the content is made from: the chant texts, theme colours and the
+// pictures' AVIF addresses (read from src/ so the recordings and pictures can never drift from
+// what the app shows) and the hand-made transcription that the Thai voice recites.
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { runnerImport } from "vite";
@@ -25,6 +25,15 @@ export async function loadChantTexts() {
 export async function loadThemeColors() {
   const { gradientStart, gradientEnd } = await importSource("src/theme_colors.ts");
   return { gradientStart, gradientEnd };
+}
+
+/** The pictures the screens show in AVIF besides PNG, at the densities and addresses they ask for. */
+export async function loadAvifPictures() {
+  /** @type {typeof import("../src/components/content_pictures.ts")} */
+  const { avifPictures, avifDensities, avifAt } = await importSource(
+    "src/components/content_pictures.ts",
+  );
+  return { avifPictures, avifDensities, avifAt };
 }
 
 /**

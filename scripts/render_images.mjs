@@ -1,10 +1,13 @@
 // Renders the app's pictures and icons from the SVG sources in scripts/content/images, painted
-// with the theme's gradient colours, at three device pixels per CSS pixel.
+// with the theme's gradient colours, as PNG at three device pixels per CSS pixel, and the screens'
+// pictures in AVIF besides at one, two and three (src/components/content_pictures.ts).
 // Usage: node scripts/render_images.mjs <images folder>
 import { execFileSync } from "node:child_process";
 import { readFileSync, writeFileSync } from "node:fs";
+import { createRequire } from "node:module";
+import encodeAvif, { init as initAvif } from "@jsquash/avif/encode.js";
 import { Resvg } from "@resvg/resvg-js";
-import { contentDir, loadThemeColors } from "./content_sources.mjs";
+import { contentDir, loadAvifPictures, loadThemeColors } from "./content_sources.mjs";
 
 const [imagesDir] = process.argv.slice(2);
 if (!imagesDir) throw new Error("usage: render_images.mjs <images folder>");
@@ -24,7 +27,22 @@ const PICTURES = [
   { source: "share_card.svg", output: "share-card.png", width: 1200, opaque: true },
 ];
 
+/** The PNGs' density, in device pixels per CSS pixel. */
+const PNG_DENSITY = 3;
+
+// The encoder is libaom built to WebAssembly, one thread: its output is the same on every
+// machine for one version of the package, which package.json pins.
+const AVIF_OPTIONS = { quality: 60, qualityAlpha: -1, speed: 6, subsample: 1 };
+
 const colors = await loadThemeColors();
+const { avifPictures, avifDensities, avifAt } = await loadAvifPictures();
+const avifNames = new Set(avifPictures.map((address) => address.split("/").pop()));
+// Node has no fetch of file addresses, so the encoder is handed its WebAssembly itself.
+await initAvif(
+  await WebAssembly.compile(
+    readFileSync(createRequire(import.meta.url).resolve("@jsquash/avif/codec/enc/avif_enc.wasm")),
+  ),
+);
 
 /**
  * A source SVG with its colour names filled in and the SVGs it names ({{image:NAME}}) inlined.
@@ -61,15 +79,58 @@ function compact(png, opaque) {
   );
 }
 
-for (const { source, output, width, opaque } of PICTURES) {
-  const resvg = new Resvg(painted(source), {
+/**
+ * RGBA with straight alpha, as the AVIF encoder takes it, from resvg's premultiplied pixels.
+ * @param {Buffer} premultiplied
+ */
+function straightAlpha(premultiplied) {
+  const pixels = new Uint8ClampedArray(premultiplied);
+  for (let at = 0; at < pixels.length; at += 4) {
+    const alpha = pixels[at + 3] ?? 0;
+    if (alpha === 0 || alpha === 255) continue;
+    for (let channel = at; channel < at + 3; channel += 1) {
+      pixels[channel] = Math.round(((pixels[channel] ?? 0) * 255) / alpha);
+    }
+  }
+  return pixels;
+}
+
+/**
+ * @param {string} source
+ * @param {number} width
+ */
+function render(source, width) {
+  return new Resvg(painted(source), {
     fitTo: { mode: "width", value: width },
     font: { loadSystemFonts: false },
-  });
-  const image = resvg.render();
+  }).render();
+}
+
+for (const { source, output, width, opaque } of PICTURES) {
+  const image = render(source, width);
   const png = compact(image.asPng(), opaque);
   writeFileSync(`${imagesDir}/${output}`, png);
   console.log(`${output} ${image.width}×${image.height} px, ${png.length} bytes`);
+  if (!avifNames.delete(output)) continue;
+  for (const density of avifDensities) {
+    // Drawn anew at each size, so that lines stay as sharp as the PNG's.
+    const drawn = render(source, (width * density) / PNG_DENSITY);
+    const avif = Buffer.from(
+      await encodeAvif(
+        /** @type {ImageData} */ ({
+          data: straightAlpha(drawn.pixels),
+          width: drawn.width,
+          height: drawn.height,
+          colorSpace: "srgb",
+        }),
+        AVIF_OPTIONS,
+      ),
+    );
+    const name = /** @type {string} */ (avifAt(output, density));
+    writeFileSync(`${imagesDir}/${name}`, avif);
+    console.log(`${name} ${drawn.width}×${drawn.height} px, ${avif.length} bytes`);
+  }
 }
+if (avifNames.size > 0) throw new Error(`No PNG is made for ${[...avifNames].join(", ")}`);
 
 writeFileSync(`${imagesDir}/favicon.svg`, painted("icon.svg"));

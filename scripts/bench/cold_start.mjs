@@ -26,7 +26,13 @@ export const barePage = `<!doctype html>
     <title>splash</title>
   </head>
   <body>
-    <img src="/assets/images/splash2.png" width="300" height="300" alt="" />
+    <picture>
+      <source
+        type="image/avif"
+        srcset="/assets/images/splash2-1x.avif 1x, /assets/images/splash2-2x.avif 2x, /assets/images/splash2-3x.avif 3x"
+      />
+      <img src="/assets/images/splash2.png" width="300" height="300" alt="" />
+    </picture>
   </body>
 </html>
 `;

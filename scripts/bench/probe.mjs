@@ -12,7 +12,9 @@ export function pageProbe() {
   };
   window.__bench = bench;
 
+  // The element names the PNG; what it shows is the AVIF for the screen's density, or the PNG.
   const pictureSelector = 'img[src$="/assets/images/splash2.png"]';
+  const pictureFile = /\/assets\/images\/splash2(-\dx\.avif|\.png)$/;
   const poll = () => {
     const picture = /** @type {HTMLImageElement | null} */ (
       document.querySelector(pictureSelector)
@@ -29,7 +31,7 @@ export function pageProbe() {
 
   new PerformanceObserver((list) => {
     for (const entry of /** @type {LargestContentfulPaint[]} */ (list.getEntries())) {
-      if (entry.url.endsWith("/assets/images/splash2.png")) {
+      if (pictureFile.test(entry.url)) {
         bench.picturePaints.push(entry.renderTime || entry.loadTime);
       }
     }

@@ -8,6 +8,7 @@ import previousIcon from "@material-design-icons/svg/filled/skip_previous.svg?ra
 import { useLayoutEffect } from "preact/hooks";
 import { BannerBar } from "../ads/banner_bar";
 import { useBannerPlacement } from "../ads/use_ad_placements";
+import { pictureBackground, playerBackground } from "../components/content_pictures";
 import { useFocusPlace } from "../components/focus_keeping";
 import { IconButton } from "../components/icon_button";
 import { Spinner } from "../components/spinner";
@@ -24,7 +25,7 @@ import "./homepage.css";
 export { AudioProgressBar } from "./audio_progress_bar";
 
 // Content files keep their own addresses; the bundler leaves them alone.
-const background = { backgroundImage: "url(/assets/images/bg_full.png)" };
+const background = pictureBackground(playerBackground);
 
 const repeatWords: Readonly<Record<RepeatState, string>> = {
   [RepeatState.off]: "off",

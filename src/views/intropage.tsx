@@ -2,6 +2,7 @@ import shareIcon from "@material-design-icons/svg/filled/share.svg?raw";
 import playCircle from "@material-design-icons/svg/outlined/play_circle.svg?raw";
 import { useLayoutEffect } from "preact/hooks";
 import { useInterstitialPlacement } from "../ads/use_ad_placements";
+import { introPicture, pictureBackground } from "../components/content_pictures";
 import { DiagonalGradient } from "../components/diagonal_gradient";
 import { Icon } from "../components/icon";
 import { useRouteStack } from "../components/navigation";
@@ -13,7 +14,7 @@ import { shareApp } from "../sharing/share_app";
 import "./intropage.css";
 
 // Content files keep their own addresses; the bundler leaves them alone.
-const picture = { backgroundImage: "url(/assets/images/intro1.png)" };
+const picture = pictureBackground(introPicture);
 const ripple = rippleFrom();
 
 /** One raised card of the menu: a white icon and a title, the whole card a button. */

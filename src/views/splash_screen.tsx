@@ -1,10 +1,10 @@
 import type { AnimationItem } from "lottie-web";
 import { useEffect, useLayoutEffect, useRef } from "preact/hooks";
+import { avifSrcset, splashPicture } from "../components/content_pictures";
 import { DiagonalGradient } from "../components/diagonal_gradient";
 import { useRouteStack } from "../components/navigation";
 import { useScope } from "../components/use_scope";
 
-const PICTURE = "/assets/images/splash2.png";
 const ANIMATION = "/assets/images/loadingintro4.json";
 
 /** The face the intro menu sets its text in, Thai and Latin. */
@@ -73,14 +73,17 @@ export function SplashScreen() {
 
   return (
     <DiagonalGradient class="splash">
-      <img
-        class="splash__picture"
-        ref={picture}
-        src={PICTURE}
-        alt=""
-        draggable={false}
-        fetchpriority="high"
-      />
+      <picture>
+        <source type="image/avif" srcset={avifSrcset(splashPicture)} />
+        <img
+          class="splash__picture"
+          ref={picture}
+          src={splashPicture}
+          alt=""
+          draggable={false}
+          fetchpriority="high"
+        />
+      </picture>
       <div class="splash__animation" ref={animationBox} />
     </DiagonalGradient>
   );

@@ -3,6 +3,7 @@ import { readdir, readFile, stat } from "node:fs/promises";
 import { join, resolve } from "node:path";
 import { promisify } from "node:util";
 import { describe, expect, it } from "vitest";
+import { avifAt, avifDensities, avifPictures } from "../../src/components/content_pictures";
 import { baseURL, usePhonePage } from "./harness";
 import { serveFile } from "./module_page";
 
@@ -175,21 +176,34 @@ describe("prayer-room video", () => {
   });
 });
 
+/** Every picture, its width and its height. */
+const pictures: [string, number, number][] = [
+  ["splash2.png", 900, 900],
+  ["intro1.png", 600, 600],
+  ["bg_full.png", 1080, 2340],
+  ["icon-192.png", 192, 192],
+  ["icon-512.png", 512, 512],
+  ["icon-maskable-512.png", 512, 512],
+  ["apple-touch-icon.png", 180, 180],
+  ["shortcut-read-96.png", 96, 96],
+  ["shortcut-read-192.png", 192, 192],
+  ["share-card.png", 1200, 630],
+  // The video's own size: the prayer room stretches both to its slot alike.
+  ["clip5_poster.jpg", 540, 960],
+];
+
+// The screens' pictures in AVIF besides, at every density the app asks for, the PNG being at 3.
+const avifs = avifPictures.flatMap((address) => {
+  const [, width = 0, height = 0] = pictures.find(([png]) => address.endsWith(`/${png}`)) ?? [];
+  return avifDensities.map((density): [string, number, number] => [
+    avifAt(address, density).replace("/assets/images/", ""),
+    (width * density) / 3,
+    (height * density) / 3,
+  ]);
+});
+
 describe("pictures", () => {
-  it.each([
-    ["splash2.png", 900, 900],
-    ["intro1.png", 600, 600],
-    ["bg_full.png", 1080, 2340],
-    ["icon-192.png", 192, 192],
-    ["icon-512.png", 512, 512],
-    ["icon-maskable-512.png", 512, 512],
-    ["apple-touch-icon.png", 180, 180],
-    ["shortcut-read-96.png", 96, 96],
-    ["shortcut-read-192.png", 192, 192],
-    ["share-card.png", 1200, 630],
-    // The video's own size: the prayer room stretches both to its slot alike.
-    ["clip5_poster.jpg", 540, 960],
-  ])("%s loads at %i × %i", async (name, width, height) => {
+  it.each([...pictures, ...avifs])("%s loads at %i × %i", async (name, width, height) => {
     const size = await phone.page.evaluate(async (address) => {
       const image = new Image();
       image.src = address;

@@ -2,6 +2,7 @@ import { readdir, readFile } from "node:fs/promises";
 import { join, relative } from "node:path";
 import type { Request } from "playwright-core";
 import { describe, expect, inject, it, vi } from "vitest";
+import { avifAt, avifPictures } from "../../src/components/content_pictures";
 import { baseURL, openPhonePage, splashStarted, usePhonePage } from "./harness";
 import { cachedPaths, installApp } from "./installed_app";
 import { installCensus } from "./page_census";
@@ -38,12 +39,14 @@ const media = [
 ] as const;
 
 describe("offline app", () => {
-  it("stores every file the build ships, but the worker itself and the woff fallbacks", async () => {
+  it("stores every file the build ships, but the worker itself, the woff fallbacks and the PNGs of pictures stored in AVIF", async () => {
     const { page } = await openPhonePage();
     await installApp(page);
     const shipped = (await filesUnder(dist))
       .filter((path) => path !== "/sw.js" && !path.endsWith(".woff"))
+      .filter((path) => !avifPictures.includes(path))
       .sort();
+    expect(shipped).toEqual(expect.arrayContaining(avifPictures.map((png) => avifAt(png, 2))));
     expect(shipped).toEqual(expect.arrayContaining(media.map(({ src }) => src)));
     expect(await cachedPaths(page)).toEqual(shipped);
   });
@@ -70,6 +73,7 @@ describe("offline app", () => {
     await context.setOffline(false);
     const shipped = (await filesUnder(dist))
       .filter((path) => path !== "/sw.js" && !path.endsWith(".woff"))
+      .filter((path) => !avifPictures.includes(path))
       .sort();
     await vi.waitFor(async () => expect(await cachedPaths(page)).toEqual(shipped), {
       timeout: 15_000,
@@ -171,6 +175,14 @@ describe("offline app", () => {
     context.on("request", (request) => {
       if (request.serviceWorker()) byWorker.push(request.url());
     });
+    const pictures: string[] = [];
+    const notePicture = async (request: Request) => {
+      const file = /\/((?:splash2|intro1|bg_full)[^/]*)$/.exec(request.url())?.[1];
+      const response = await request.response();
+      if (file) pictures.push(`${file} ${response?.status()} ${response?.fromServiceWorker()}`);
+    };
+    page.on("requestfinished", notePicture);
+    page.on("requestfailed", notePicture);
     const start = Date.now();
     await page.clock.install({ time: start });
     await page.clock.pauseAt(start + 1000);
@@ -217,6 +229,10 @@ describe("offline app", () => {
     await page.goBack();
     await page.locator(visibleRoute("/intro")).waitFor();
 
+    // The pictures of the phone's density (1.75: those made at 2), from the offline copy.
+    expect(pictures.sort()).toEqual(
+      ["bg_full-2x.avif", "intro1-2x.avif", "splash2-2x.avif"].map((file) => `${file} 200 true`),
+    );
     expect(byWorker).toEqual([]);
     expect(pageErrors).toEqual([]);
   });

@@ -209,7 +209,8 @@ describe("texts follow the user's text size", () => {
 describe("the player screen without its picture", () => {
   it("stands its white controls on the picture's dark colour", async () => {
     const phone = await openApp({
-      setUp: (page) => page.route("**/assets/images/bg_full.png", (route) => route.abort()),
+      setUp: (page) =>
+        page.route(/\/assets\/images\/bg_full(-\dx\.avif|\.png)$/, (route) => route.abort()),
     });
     const { page } = phone;
     await startListening(page);

@@ -95,8 +95,9 @@ describe("splash screen", () => {
 
   it("still moves on when its picture and animation cannot be loaded", async () => {
     const page = await openAtSplash();
-    await page.route(/\/assets\/images\/(splash2\.png|loadingintro4\.json)$/, (route) =>
-      route.fulfill({ status: 404, body: "" }),
+    await page.route(
+      /\/assets\/images\/(splash2(-\dx\.avif|\.png)|loadingintro4\.json)$/,
+      (route) => route.fulfill({ status: 404, body: "" }),
     );
     await page.goto("/");
     await page.locator(splashStarted).waitFor();
@@ -163,14 +164,15 @@ describe("splash's first look", () => {
     expect((await page.screenshot()).equals(withoutScript)).toBe(true);
   });
 
-  it("is taken over by the app as it stands: one picture element, fetched first, no shift", async () => {
+  it("is taken over by the app as it stands: one picture element, fetched once and first, no shift", async () => {
     const phone = await openPhonePage();
     const { page, context } = phone;
     await watchFirstLook(page);
     const devtools = await context.newCDPSession(page);
     const priorities: string[] = [];
     devtools.on("Network.requestWillBeSent", ({ request }) => {
-      if (request.url.endsWith("/splash2.png")) priorities.push(request.initialPriority);
+      const file = /\/(splash2[^/]*)$/.exec(request.url)?.[1];
+      if (file) priorities.push(`${file} ${request.initialPriority}`);
     });
     await devtools.send("Network.enable");
     await page.goto("/");
@@ -185,7 +187,8 @@ describe("splash's first look", () => {
       };
     });
     expect(look).toEqual({ pictures: 1, same: true, shifts: [] });
-    expect(priorities).toEqual(["High"]);
+    // The phone's 1.75 device pixels per CSS pixel take the AVIF made at 2.
+    expect(priorities).toEqual(["splash2-2x.avif High"]);
     expect(phone.pageErrors).toEqual([]);
   });
 
@@ -199,7 +202,7 @@ describe("splash's first look", () => {
     await page.locator(visibleRoute("/read")).waitFor();
     expect(await response?.text()).toContain('<div id="app"></div>');
     expect(await page.evaluate(() => window.firstLook.pictures.size)).toBe(0);
-    expect(asked).not.toContain("/assets/images/splash2.png");
+    expect(asked.filter((path) => path.includes("splash2"))).toEqual([]);
   });
 });
 
