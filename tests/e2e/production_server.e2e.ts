@@ -247,6 +247,7 @@ describe("the production server (npm run serve: nginx with the deployed configur
     { path: "/assets/audios/ch2.mp3", type: "audio/mpeg" },
     { path: "/assets/audios/clip5.mp4", type: "video/mp4" },
     { path: "/assets/images/bg_full.png", type: "image/png" },
+    { path: "/assets/images/bg_full-3x.avif", type: "image/avif" },
   ])(
     "answers a byte range of $path with 206, a validator, and 304 while it is unchanged",
     async ({ path, type }) => {
