@@ -69,6 +69,8 @@ const plan = planFor(missing, {
   sudo: !root && missing.length > 0 && sudoWithoutPassword(),
 });
 
+if (dryRun && missing.length === 0)
+  console.log("The system packages that the tests need are all there.");
 if (plan.install) {
   const commands = installCommands(plan.install);
   const packages = plan.install.packages.join(" ");
