@@ -54,8 +54,6 @@ export class MediaSessionBridge implements MediaSessionSide {
   #state: SessionState | undefined;
   /** The actions whose handlers are registered, as a key, to register again only on change. */
   #registered: string | undefined;
-  /** The playback state last given to the session, to give it again only on change. */
-  #playbackState: MediaSessionPlaybackState | undefined;
   /** The position state last given to the session, to give it again only when it departs. */
   #position: GivenPosition | undefined;
 
@@ -102,7 +100,7 @@ export class MediaSessionBridge implements MediaSessionSide {
     // element of the page plays or pauses, such as the prayer room's video,
     // while the session speaks for the chant alone: say it again after them.
     for (const type of ["play", "pause"]) {
-      globalThis.document?.addEventListener(type, () => this.#applyPlaybackState(true), true);
+      globalThis.document?.addEventListener(type, () => this.#applyPlaybackState(), true);
     }
   }
 
@@ -125,8 +123,7 @@ export class MediaSessionBridge implements MediaSessionSide {
     return state !== undefined && (state.playing || state.processingPhase !== ProcessingPhase.idle);
   }
 
-  /** `force`: say it again even if unchanged, as the browser may have changed it itself. */
-  #applyPlaybackState(force = false): void {
+  #applyPlaybackState(): void {
     const session = this.#session;
     const state = this.#state;
     const holder = this.#focus.holder;
@@ -135,9 +132,8 @@ export class MediaSessionBridge implements MediaSessionSide {
     if (holder) next = holder.playing ? "playing" : "paused";
     else if (!state) return;
     else next = !this.#shown ? "none" : state.playing ? "playing" : "paused";
-    if (!force && next === this.#playbackState) return;
-    this.#playbackState = next;
-    session.playbackState = next;
+    // Read back from the session, as the browser may have changed it itself.
+    if (session.playbackState !== next) session.playbackState = next;
   }
 
   #applyMetadata(): void {
