@@ -8,20 +8,26 @@ import type { RouteEntry, RouteStack } from "./platform/route_stack";
 import { screenChangedUnderFinger } from "./platform/tap_guard";
 import { ShareToast } from "./sharing/share_toast";
 import { primaryColor } from "./theme";
-import { BuddhistParams } from "./views/buddhist";
-import { HomePage } from "./views/homepage";
-import { IntroPage } from "./views/intropage";
-import { PRAYING_ROOM_COLOR, PrayingRoom } from "./views/prayingroom";
-import { SplashScreen } from "./views/splash_screen";
+import { BuddhistParams, READING_TITLE } from "./views/buddhist";
+import { HOME_TITLE, HomePage } from "./views/homepage";
+import { INTRO_TITLE, IntroPage } from "./views/intropage";
+import { PRAYING_ROOM_COLOR, PRAYING_ROOM_PAGE_TITLE, PrayingRoom } from "./views/prayingroom";
+import { SPLASH_TITLE, SplashScreen } from "./views/splash_screen";
 import "./theme.css";
 
+interface Route {
+  readonly screen: ComponentType;
+  /** The document's title while the screen is on top: what screen readers and the task switcher name. */
+  readonly title: string;
+}
+
 /** Each route builds a new entry object, and with it a fresh screen, at every opening. */
-const routes: ReadonlyMap<string, ComponentType> = new Map<string, ComponentType>([
-  ["/", SplashScreen],
-  ["/read", BuddhistParams],
-  ["/intro", IntroPage],
-  ["/home", HomePage],
-  ["/pray", PrayingRoom],
+const routes: ReadonlyMap<string, Route> = new Map<string, Route>([
+  ["/", { screen: SplashScreen, title: SPLASH_TITLE }],
+  ["/read", { screen: BuddhistParams, title: READING_TITLE }],
+  ["/intro", { screen: IntroPage, title: INTRO_TITLE }],
+  ["/home", { screen: HomePage, title: HOME_TITLE }],
+  ["/pray", { screen: PrayingRoom, title: PRAYING_ROOM_PAGE_TITLE }],
 ]);
 
 /** The browser's top bar in the colour of the screen's own top; the other screens keep the page's. */
@@ -52,16 +58,18 @@ function focusScreen(screen: HTMLElement, last: HTMLElement | null): () => void 
 }
 
 function RouteView({ entry, isTop }: { entry: RouteEntry; isTop: boolean }) {
-  const Screen = routes.get(entry.name);
-  if (!Screen) throw new Error(`No route named ${entry.name}`);
+  const route = routes.get(entry.name);
+  if (!route) throw new Error(`No route named ${entry.name}`);
+  const { screen: Screen, title } = route;
   const host = useRef<HTMLDivElement>(null);
   const lastFocus = useRef<HTMLElement | null>(null);
   useLayoutEffect(() => {
     if (!isTop || !host.current) return;
+    document.title = title;
     screenChangedUnderFinger();
     showThemeColor(themeColors.get(entry.name));
     return focusScreen(host.current, lastFocus.current);
-  }, [isTop, entry.name]);
+  }, [isTop, entry.name, title]);
   // A covered screen stays mounted with its state, hidden and out of reach.
   return (
     <div

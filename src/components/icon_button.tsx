@@ -10,7 +10,6 @@ const centeredRipple = rippleFrom(true);
 export interface IconButtonProps {
   /** The accessible name, in English as all the app's control names are. */
   label: string;
-  description?: string;
   pressed?: boolean;
   svg: string;
   /** The icon's side; the button is at least 48 square whatever it is. */
@@ -28,7 +27,6 @@ export interface IconButtonProps {
 /** A round button showing one icon, with a ripple from its middle. */
 export function IconButton({
   label,
-  description,
   pressed,
   svg,
   size,
@@ -57,7 +55,6 @@ export function IconButton({
       class={className ? `icon-button ripple-host ${className}` : "icon-button ripple-host"}
       lang="en"
       aria-label={label}
-      aria-description={description}
       aria-pressed={pressed}
       disabled={!enabled}
       onPointerDown={enabled ? centeredRipple : undefined}

@@ -15,6 +15,9 @@ import "./buddhist.css";
 
 export type FontSizeAction = "add" | "remove";
 
+/** The reading screen is titled as the launcher's shortcut to it is named. */
+export const READING_TITLE = "อ่านบทสวด";
+
 const LARGEST_FONT_SIZE = 26;
 // "remove" still acts at this size, so the smallest size is one below it.
 const SMALLEST_SIZE_THAT_SHRINKS = 16;
@@ -115,6 +118,7 @@ export function BuddhistPage() {
   return (
     <div class="buddhist" style={{ backgroundColor: state._bgColor }}>
       <header class="buddhist__bar">
+        <h1 class="visually-hidden">{READING_TITLE}</h1>
         <IconButton
           label="Night mode"
           pressed={state._isNightMode}

@@ -72,12 +72,11 @@ describe("player controls", () => {
     [RepeatState.off, "repeat", repeatIcon, materialColors.grey, "Repeat: off"],
     [RepeatState.repeatSong, "repeat_one", repeatOneIcon, materialColors.amber, "Repeat: one"],
     [RepeatState.repeatPlaylist, "repeat", repeatIcon, materialColors.amber, "Repeat: all"],
-  ])("shows repeat state %i with the %s icon", (state, _, icon, color, description) => {
+  ])("shows repeat state %i with the %s icon, and names it", (state, _, icon, color, name) => {
     renderControls();
     set(manager.repeatButton, state);
-    expect(icon).toContain(`d="${iconPath("Repeat")}"`);
-    expect(iconColor("Repeat")).toBe(color);
-    expect(button("Repeat").getAttribute("aria-description")).toBe(description);
+    expect(icon).toContain(`d="${iconPath(name)}"`);
+    expect(iconColor(name)).toBe(color);
   });
 
   it.each([
@@ -106,7 +105,7 @@ describe("player controls", () => {
   });
 
   it.each([
-    ["Repeat", "repeat"],
+    ["Repeat: off", "repeat"],
     ["Shuffle", "shuffle"],
     ["Play", "play"],
     ["Previous", "previous"],
@@ -273,6 +272,43 @@ describe("rebuilds", () => {
 });
 
 describe("player screen", () => {
+  function renderScreen() {
+    vi.spyOn(manager, "init").mockImplementation(async () => {});
+    vi.spyOn(manager, "dispose").mockImplementation(() => {});
+    render(
+      <RouteStackContext.Provider value={{} as RouteStack}>
+        <HomePage />
+      </RouteStackContext.Provider>,
+    );
+    return () => screen.getByRole("status").textContent;
+  }
+
+  it("announces the title at each change of the current item, and not the first one loaded", () => {
+    const said = renderScreen();
+    expect(said()).toBe("");
+    const steps: [string, string][] = [
+      [titles[0] as string, ""],
+      [titles[1] as string, titles[1] as string],
+      // Back to the first item is a change like any other.
+      [titles[0] as string, titles[0] as string],
+      // No item: nothing to say.
+      ["", ""],
+      [titles[2] as string, titles[2] as string],
+    ];
+    for (const [title, announcement] of steps) {
+      set(manager.currentTitle, title);
+      expect(said(), `at "${title}"`).toBe(announcement);
+    }
+  });
+
+  it("does not announce the title it finds at its start, when it opens again", () => {
+    set(manager.currentTitle, titles[0] as string);
+    const said = renderScreen();
+    expect(said()).toBe("");
+    set(manager.currentTitle, titles[1] as string);
+    expect(said()).toBe(titles[1]);
+  });
+
   it("creates its banner before starting playback, and releases it before ending playback", async () => {
     const events = fake.log;
     vi.spyOn(manager, "init").mockImplementation(async () => {

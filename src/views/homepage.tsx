@@ -11,6 +11,7 @@ import { useBannerPlacement } from "../ads/use_ad_placements";
 import { pictureBackground, playerBackground } from "../components/content_pictures";
 import { useFocusPlace } from "../components/focus_keeping";
 import { IconButton } from "../components/icon_button";
+import { LiveAnnouncement, useChangeAnnouncement } from "../components/live_announcement";
 import { Spinner } from "../components/spinner";
 import { useObservable } from "../components/use_observable";
 import { getIt } from "../core/service_registry";
@@ -27,10 +28,15 @@ export { AudioProgressBar } from "./audio_progress_bar";
 // Content files keep their own addresses; the bundler leaves them alone.
 const background = pictureBackground(playerBackground);
 
-const repeatWords: Readonly<Record<RepeatState, string>> = {
-  [RepeatState.off]: "off",
-  [RepeatState.repeatSong]: "one",
-  [RepeatState.repeatPlaylist]: "all",
+/** The player is titled after the menu's card that opens it. */
+export const HOME_TITLE = "สวดมนต์กัลโวรัน";
+
+// The mode is part of the name, so that it is read when the button takes focus and again
+// after each tap, not only by the readers that read descriptions.
+const repeatNames: Readonly<Record<RepeatState, string>> = {
+  [RepeatState.off]: "Repeat: off",
+  [RepeatState.repeatSong]: "Repeat: one",
+  [RepeatState.repeatPlaylist]: "Repeat: all",
 };
 
 function RepeatButton() {
@@ -39,8 +45,7 @@ function RepeatButton() {
   return (
     <IconButton
       class="controls__button"
-      label="Repeat"
-      description={`Repeat: ${repeatWords[state]}`}
+      label={repeatNames[state]}
       svg={state === RepeatState.repeatSong ? repeatOneIcon : repeatIcon}
       size={24}
       iconColor={state === RepeatState.off ? materialColors.grey : materialColors.amber}
@@ -168,6 +173,16 @@ export function Playlist() {
 }
 
 /**
+ * Says the new title at each change of the current recording, whatever made it
+ * (a tap, the end of an item, the lock screen), but not at the first load.
+ */
+function CurrentTitleAnnouncement() {
+  const pageManager = getIt.get(PageManager);
+  const text = useChangeAnnouncement(useObservable(pageManager.currentTitle));
+  return <LiveAnnouncement text={text} />;
+}
+
+/**
  * The player screen. It holds the screen's banner placement, which its bottom
  * bar shows once loaded; playback lives in the one PageManager.
  */
@@ -185,7 +200,8 @@ function _MyHomePage() {
 
   return (
     <div class="home">
-      <main class="home__body" style={background}>
+      <main class="home__body" style={background} aria-label={HOME_TITLE}>
+        <h1 class="visually-hidden">{HOME_TITLE}</h1>
         <div class="home__content">
           <div class="home__space" />
           <div class="home__block">
@@ -194,6 +210,7 @@ function _MyHomePage() {
             <Playlist />
           </div>
         </div>
+        <CurrentTitleAnnouncement />
         <PrayingRoomButton />
       </main>
       <BannerBar placement={banner} />

@@ -17,6 +17,9 @@ import "./intropage.css";
 const picture = pictureBackground(introPicture);
 const ripple = rippleFrom();
 
+/** The start menu is the app's home, titled with the app's full name. */
+export const INTRO_TITLE = "บทสวดมนต์กัลโวรัน";
+
 /** One raised card of the menu: a white icon and a title, the whole card a button. */
 function MenuCard({ icon, title, onTap }: { icon: string; title: string; onTap: () => void }) {
   return (
@@ -48,7 +51,8 @@ function IntroMenu() {
   };
 
   return (
-    <main>
+    <main aria-label={INTRO_TITLE}>
+      <h1 class="visually-hidden">{INTRO_TITLE}</h1>
       <DiagonalGradient
         class="intro"
         style={{

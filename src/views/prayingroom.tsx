@@ -22,6 +22,10 @@ export const PRAYING_ROOM_POSTER = "/assets/images/clip5_poster.jpg";
 const PRAYING_ROOM_TITLE = "ห้องสวดมนต์";
 /** The page's colour (prayingroom.css), which the top band and the top bar share. */
 export const PRAYING_ROOM_COLOR = "#F57F17";
+/** The screen is titled after the player's button that opens it; its heading is the title box. */
+export const PRAYING_ROOM_PAGE_TITLE = "ห้องพระ";
+/** The video's name, for what it is there for rather than what it shows, which may change. */
+const VIDEO_NAME = `วิดีโอ${PRAYING_ROOM_TITLE}`;
 
 /** Height of the standard top bar, below the status-bar inset. */
 const TOOLBAR_HEIGHT = 56;
@@ -238,7 +242,7 @@ export function PrayingRoom() {
   const playing = state._buttonIcon === pauseIcon;
   return (
     <div class="praying-room">
-      <main class="praying-room__content">
+      <main class="praying-room__content" aria-label={PRAYING_ROOM_TITLE}>
         {topLayers}
         {videoSlot}
         {titleBox}
@@ -328,6 +332,7 @@ function VideoView({ controller }: { controller: VideoPlayerController }) {
   const host = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const element = controller.displayElement;
+    element.setAttribute("aria-label", VIDEO_NAME);
     host.current?.append(element);
     return () => element.remove();
   }, [controller]);

@@ -7,6 +7,9 @@ import { useScope } from "../components/use_scope";
 
 const ANIMATION = "/assets/images/loadingintro4.json";
 
+/** The splash is the app coming up: it bears the app's name, as a title and a hidden heading. */
+export const SPLASH_TITLE = "กัลโวรัน";
+
 /** The face the intro menu sets its text in, Thai and Latin. */
 const introFont = "400 18px Kanit";
 
@@ -71,20 +74,24 @@ export function SplashScreen() {
     };
   }, []);
 
+  // The picture and the animation are decoration: the heading says what the screen is.
   return (
-    <DiagonalGradient class="splash">
-      <picture>
-        <source type="image/avif" srcset={avifSrcset(splashPicture)} />
-        <img
-          class="splash__picture"
-          ref={picture}
-          src={splashPicture}
-          alt=""
-          draggable={false}
-          fetchpriority="high"
-        />
-      </picture>
-      <div class="splash__animation" ref={animationBox} />
-    </DiagonalGradient>
+    <main class="splash-screen" aria-label={SPLASH_TITLE}>
+      <h1 class="visually-hidden">{SPLASH_TITLE}</h1>
+      <DiagonalGradient class="splash">
+        <picture>
+          <source type="image/avif" srcset={avifSrcset(splashPicture)} />
+          <img
+            class="splash__picture"
+            ref={picture}
+            src={splashPicture}
+            alt=""
+            draggable={false}
+            fetchpriority="high"
+          />
+        </picture>
+        <div class="splash__animation" ref={animationBox} aria-hidden="true" />
+      </DiagonalGradient>
+    </main>
   );
 }

@@ -49,7 +49,8 @@ describe("the app's own banner", () => {
     await startListening(page);
     const banner = player(page).getByRole("button", { name: /แบ่งปันแอปนี้ให้คนที่คุณรัก/ });
     await banner.tap();
-    await expect.poll(() => page.getByRole("status").textContent()).toBe("คัดลอกลิงก์แล้ว");
+    // The share notice's own live region, beside the player's.
+    await page.getByRole("status").filter({ hasText: "คัดลอกลิงก์แล้ว" }).waitFor();
     expect(await clipboardText(page)).toBe(appLink);
   });
 });

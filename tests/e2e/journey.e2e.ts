@@ -162,23 +162,23 @@ describe("a listener's journey", () => {
     expect(await sounding(page)).toEqual(["/assets/audios/ch1.mp3"]);
 
     // Repeat cycles off → one → all → off, in grey and amber.
-    const repeat = player(page).getByRole("button", { name: "Repeat" });
+    const repeat = player(page).getByRole("button", { name: /^Repeat/ });
     const repeatLooks = () =>
       repeat.evaluate((button) => ({
-        description: button.getAttribute("aria-description"),
+        name: button.getAttribute("aria-label"),
         color: getComputedStyle(button.querySelector("svg") as Element).color,
         path: button.querySelector("path")?.getAttribute("d"),
       }));
     const off = await repeatLooks();
-    expect(off).toMatchObject({ description: "Repeat: off", color: "rgb(158, 158, 158)" });
+    expect(off).toMatchObject({ name: "Repeat: off", color: "rgb(158, 158, 158)" });
     await repeat.click();
     const one = await repeatLooks();
-    expect(one).toMatchObject({ description: "Repeat: one", color: "rgb(255, 193, 7)" });
+    expect(one).toMatchObject({ name: "Repeat: one", color: "rgb(255, 193, 7)" });
     expect(one.path).not.toBe(off.path);
     await repeat.click();
     expect(await repeatLooks()).toEqual({
       ...off,
-      description: "Repeat: all",
+      name: "Repeat: all",
       color: "rgb(255, 193, 7)",
     });
     await repeat.click();
@@ -511,9 +511,7 @@ describe("player screen in the hand", () => {
     // Back to the same player screen, as it was.
     await page.goBack();
     await page.locator(visibleRoute("/home")).waitFor();
-    expect(
-      await player(page).getByRole("button", { name: "Repeat" }).getAttribute("aria-description"),
-    ).toBe("Repeat: one");
+    await player(page).getByRole("button", { name: "Repeat: one" }).waitFor();
     expect(await sounding(page)).toEqual(["/assets/audios/ch1.mp3"]);
   });
 });

@@ -76,7 +76,7 @@ describe("with the keyboard alone", () => {
     await page.locator(ad).waitFor();
     await expectFocus(page, "dialog ปิด ✕");
     // Closing the ad puts focus on the player's first control.
-    await press(page, "Escape", "/home Repeat");
+    await press(page, "Escape", "/home Repeat: off");
     await player(page).locator(".playlist__row").nth(2).waitFor();
     // Previous is off on the first item, so Tab passes it by.
     await press(page, "Tab", "/home Play");

@@ -105,7 +105,8 @@ export function readPlayer(page: Page) {
             : "none",
       previous: named("Previous")?.hasAttribute("disabled") === false,
       next: named("Next")?.hasAttribute("disabled") === false,
-      repeat: named("Repeat")?.getAttribute("aria-description") ?? "",
+      // Its name carries its mode.
+      repeat: home?.querySelector('[aria-label^="Repeat"]')?.getAttribute("aria-label") ?? "",
       shuffle: named("Shuffle")?.getAttribute("aria-pressed") === "true",
       left: label(".progress__current"),
       right: label(".progress__total"),

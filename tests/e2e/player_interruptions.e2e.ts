@@ -420,7 +420,7 @@ describe("leaving the player screen and opening it again", () => {
     await tap(page, titles[1]);
     await playUntil(page, 0.3, 1);
     await tap(page, "Shuffle");
-    await tap(page, "Repeat");
+    await tap(page, "Repeat: off");
     await settle(
       () => readPlayer(page),
       (view) => (view.shuffle && view.repeat === "Repeat: one" ? undefined : "modes not on"),

@@ -119,15 +119,14 @@ type Layout = Awaited<ReturnType<typeof layout>>;
 function runInPage(page: Page, commands: Command[]): Promise<void> {
   return player(page).evaluate(async (home, commands) => {
     const named = (name: string) => home.querySelector<HTMLElement>(`[aria-label="${name}"]`);
+    // The repeat button's name carries its mode.
+    const repeat = () => home.querySelector<HTMLElement>('[aria-label^="Repeat"]');
     for (const { name, arg, gap } of commands) {
       if (name === "play" || name === "pause") {
         named(name === "play" ? "Play" : "Pause")?.click();
-      } else if (
-        name === "next" ||
-        name === "previous" ||
-        name === "repeat" ||
-        name === "shuffle"
-      ) {
+      } else if (name === "repeat") {
+        repeat()?.click();
+      } else if (name === "next" || name === "previous" || name === "shuffle") {
         named(name[0]?.toUpperCase() + name.slice(1))?.click();
       } else if (name === "row") {
         const rows = home.querySelectorAll<HTMLElement>(".playlist__row");
