@@ -26,6 +26,8 @@ const splashChunk = "node_modules/lottie-web/build/player/lottie_light.js";
 
 let page: string;
 let files: Record<Kind, string[]>;
+/** The source modules of each built script, by the script's file. */
+let modulesOf: Map<string, string[]>;
 
 /** A built file's name without the hash the bundler gave it. */
 const stableName = (file: string) =>
@@ -34,11 +36,17 @@ const stableName = (file: string) =>
 const gzipBytes = (file: string) => gzipSync(readFileSync(join(outDir, file)), { level: 9 }).length;
 
 beforeAll(async () => {
-  await buildForProduction({
+  const built = await buildForProduction({
     root,
     logLevel: "silent",
     build: { outDir, emptyOutDir: true, manifest: true },
   });
+  if (!("output" in built)) throw new Error("The build gave no single output");
+  modulesOf = new Map(
+    built.output.flatMap((file) =>
+      file.type === "chunk" ? [[file.fileName, file.moduleIds]] : [],
+    ),
+  );
   const manifest: Record<string, ManifestChunk> = JSON.parse(
     readFileSync(join(outDir, ".vite/manifest.json"), "utf8"),
   );
@@ -91,6 +99,21 @@ describe("bytes of the splash and the intro menu", () => {
     });
     expect(over).toEqual([]);
     expect(files[kind].length, `${kind} files found`).toBeGreaterThan(0);
+  });
+
+  // Fetched while the intro menu shows, and the worker's page side once it is registered.
+  it.each([
+    ["the player screen", "src/views/homepage.tsx"],
+    ["the prayer room", "src/views/prayingroom.tsx"],
+    ["the video player", "src/platform/video_player.ts"],
+    ["the banner", "src/ads/banner_bar.tsx"],
+    ["workbox-window", "node_modules/workbox-window/"],
+  ])("leave %s out of the first screens' scripts", (_, module) => {
+    const holders = [...modulesOf]
+      .filter(([, modules]) => modules.some((id) => id.startsWith(join(root, module))))
+      .map(([file]) => file);
+    expect(holders).toHaveLength(1);
+    expect(files.script).not.toContain(holders[0]);
   });
 
   it("paint the splash's first look with no script: the page holds it, and no script blocks it", () => {

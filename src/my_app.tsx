@@ -1,6 +1,7 @@
 import type { ComponentType } from "preact";
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { canTakeFocus, firstFocusTarget, focusForNewScreen } from "./components/focus_keeping";
+import { lazyScreen } from "./components/lazy_screen";
 import { RouteStackContext } from "./components/navigation";
 import { showThemeColor } from "./components/theme_color";
 import { platform } from "./platform/binding";
@@ -9,11 +10,20 @@ import { screenChangedUnderFinger } from "./platform/tap_guard";
 import { ShareToast } from "./sharing/share_toast";
 import { primaryColor } from "./theme";
 import { BuddhistParams, READING_TITLE } from "./views/buddhist";
-import { HOME_TITLE, HomePage } from "./views/homepage";
 import { INTRO_TITLE, IntroPage } from "./views/intropage";
-import { PRAYING_ROOM_COLOR, PRAYING_ROOM_PAGE_TITLE, PrayingRoom } from "./views/prayingroom";
+import { HOME_TITLE, PRAYING_ROOM_COLOR, PRAYING_ROOM_PAGE_TITLE } from "./views/screens_apart";
 import { SPLASH_TITLE, SplashScreen } from "./views/splash_screen";
 import "./theme.css";
+
+// The player screen and the prayer room come apart from the first script, which
+// the splash, the intro menu and the reading screen need alone. The intro menu
+// fetches them as it shows, so that a tap on its start card waits for nothing.
+const HomePage = lazyScreen(() => import("./views/homepage").then((module) => module.HomePage));
+const PrayingRoom = lazyScreen(async () => {
+  const [module] = await Promise.all([import("./views/prayingroom"), platform().loadVideoPlayer()]);
+  return module.PrayingRoom;
+});
+const fetchedAtIntro = [HomePage, PrayingRoom];
 
 interface Route {
   readonly screen: ComponentType;
@@ -35,6 +45,14 @@ const themeColors: ReadonlyMap<string, string> = new Map([
   ["/pray", PRAYING_ROOM_COLOR],
   ["/read", primaryColor],
 ]);
+
+function fetchWhileIntroShows(): void {
+  for (const screen of fetchedAtIntro) {
+    screen
+      .load()
+      .catch((error: unknown) => console.warn("A screen's code could not be fetched:", error));
+  }
+}
 
 /**
  * Puts focus into a screen that comes to the top: back where it was when the
@@ -93,6 +111,10 @@ export function MyApp({ routeStack }: { routeStack: RouteStack }) {
   useEffect(() => routeStack.listen(() => setStack(routeStack.stack)), [routeStack]);
   useEffect(() => platform().requestPortrait(), []);
   const top = stack[stack.length - 1];
+  const introShows = top?.name === "/intro";
+  useEffect(() => {
+    if (introShows) fetchWhileIntroShows();
+  }, [introShows]);
   return (
     <RouteStackContext.Provider value={routeStack}>
       {stack.map((entry) => (

@@ -5,7 +5,8 @@ import type { FakeAdNetwork } from "../testing/fake_ad_network";
 import type { FakeClock } from "../testing/fake_clock";
 import { useFakePlatform } from "../testing/fake_platform";
 import { BannerBar } from "./banner_bar";
-import { useBannerPlacement, useInterstitialPlacement } from "./use_ad_placements";
+import { useBannerPlacement } from "./use_banner_placement";
+import { useInterstitialPlacement } from "./use_interstitial_placement";
 
 const fake = useFakePlatform();
 let clock: FakeClock;

@@ -13,6 +13,11 @@ import type { ScreenWakeLock } from "./wake_lock";
 export interface PlatformBinding extends CoreBinding {
   readonly adClient: AdClient;
   /**
+   * Fetches the video player's code, which comes apart from the first script;
+   * `createVideoPlayer` is called only once this has completed.
+   */
+  loadVideoPlayer(): Promise<void>;
+  /**
    * A new player, not yet ready, for the app's video file at `assetPath`. While
    * it plays it holds the app's sound: the chant pauses meanwhile and the
    * system's media controls show `title` and reach the video.

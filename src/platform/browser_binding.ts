@@ -10,7 +10,7 @@ import type { RouteStack } from "./route_stack";
 import { registerServiceWorker } from "./service_worker";
 import { shareText } from "./share";
 import { systemClock } from "./system_clock";
-import { HtmlVideoPlayer } from "./video_player";
+import type { HtmlVideoPlayer } from "./video_player";
 import { BrowserScreenWakeLock } from "./wake_lock";
 
 export interface BrowserBindingOptions {
@@ -31,6 +31,7 @@ export function createBrowserBinding({ shareApp }: BrowserBindingOptions = {}): 
     routeStack ??= createBrowserRouteStack();
     return routeStack;
   };
+  let VideoPlayer: typeof HtmlVideoPlayer | undefined;
   return {
     clock,
     createAudioPlayer() {
@@ -46,7 +47,13 @@ export function createBrowserBinding({ shareApp }: BrowserBindingOptions = {}): 
       layerHistory: { holdLayerEntry: (onBack) => theRouteStack().holdLayerEntry(onBack) },
       ...(shareApp ? { shareApp } : {}),
     }),
-    createVideoPlayer: (assetPath, title) => new HtmlVideoPlayer(assetPath, { focus, title }),
+    async loadVideoPlayer() {
+      VideoPlayer ??= (await import("./video_player")).HtmlVideoPlayer;
+    },
+    createVideoPlayer(assetPath, title) {
+      if (!VideoPlayer) throw new Error("A video player is made only once its code has loaded");
+      return new VideoPlayer(assetPath, { focus, title });
+    },
     shareText,
     wakeLock: new BrowserScreenWakeLock(),
     requestPortrait,

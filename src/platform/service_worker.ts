@@ -1,4 +1,4 @@
-import { Workbox } from "workbox-window";
+import type { Workbox } from "workbox-window";
 import type { NetworkStatus } from "../core/network_status";
 import { browserNetworkStatus } from "./browser_network_status";
 
@@ -25,25 +25,26 @@ export function registerServiceWorker(
 ): void {
   // Only the dev server has hot updates; a build never does.
   if (import.meta.hot || !("serviceWorker" in navigator)) return;
-  const workbox = new Workbox(scriptUrl, { scope });
   let offered = false;
   let accepted = false;
   // The waiting version may be let in from another window of the app: this
   // window's offer then takes up the version already in charge.
   let takenOver = false;
-  workbox.addEventListener("controlling", () => {
-    if (!offered) return;
-    takenOver = true;
-    if (accepted) window.location.reload();
-  });
-  workbox.addEventListener("waiting", () => {
-    offered = true;
-    onUpdateReady(() => {
-      accepted = true;
-      if (takenOver) window.location.reload();
-      else workbox.messageSkipWaiting();
+  const offerUpdates = (workbox: Workbox) => {
+    workbox.addEventListener("controlling", () => {
+      if (!offered) return;
+      takenOver = true;
+      if (accepted) window.location.reload();
     });
-  });
+    workbox.addEventListener("waiting", () => {
+      offered = true;
+      onUpdateReady(() => {
+        accepted = true;
+        if (takenOver) window.location.reload();
+        else workbox.messageSkipWaiting();
+      });
+    });
+  };
 
   let retrying = false;
   const retryWhenOnline = (why: string, error?: unknown) => {
@@ -86,13 +87,20 @@ export function registerServiceWorker(
     }
   };
 
-  workbox.register().then(
-    (registration) => {
-      if (registration) watchInstalls(registration);
-    },
-    (error: unknown) => {
-      console.error("Service worker registration failed:", error);
-      retryWhenOnline("registration failed", error);
-    },
-  );
+  // Workbox's page side is fetched here, after the first screen, not with the first script.
+  import("workbox-window")
+    .then(({ Workbox }) => {
+      const workbox = new Workbox(scriptUrl, { scope });
+      offerUpdates(workbox);
+      return workbox.register();
+    })
+    .then(
+      (registration) => {
+        if (registration) watchInstalls(registration);
+      },
+      (error: unknown) => {
+        console.error("Service worker registration failed:", error);
+        retryWhenOnline("registration failed", error);
+      },
+    );
 }

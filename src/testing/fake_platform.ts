@@ -40,6 +40,8 @@ export class FakePlatform implements PlatformBinding {
   /** How the share sheet answers. */
   shareOutcome!: (text: string) => Promise<ShareOutcome>;
   wakeLock!: FakeScreenWakeLock;
+  /** Whether `loadVideoPlayer` has completed: the real binding makes no video player before. */
+  videoPlayerLoaded!: boolean;
   constructor() {
     this.reset();
   }
@@ -62,6 +64,7 @@ export class FakePlatform implements PlatformBinding {
     this.shared = [];
     this.shareOutcome = async () => "shared";
     this.wakeLock = new FakeScreenWakeLock();
+    this.videoPlayerLoaded = false;
   }
 
   /** The latest audio player made. */
@@ -81,7 +84,14 @@ export class FakePlatform implements PlatformBinding {
     return player;
   }
 
+  async loadVideoPlayer(): Promise<void> {
+    this.videoPlayerLoaded = true;
+  }
+
   createVideoPlayer(assetPath: string, title: string): FakeVideoPlayer {
+    if (!this.videoPlayerLoaded) {
+      throw new Error("A video player is made only once its code has loaded");
+    }
     const player = new FakeVideoPlayer(assetPath, this.clock, this.log, {
       focus: this.focus,
       title,

@@ -7,7 +7,7 @@ import nextIcon from "@material-design-icons/svg/filled/skip_next.svg?raw";
 import previousIcon from "@material-design-icons/svg/filled/skip_previous.svg?raw";
 import { useLayoutEffect } from "preact/hooks";
 import { BannerBar } from "../ads/banner_bar";
-import { useBannerPlacement } from "../ads/use_ad_placements";
+import { useBannerPlacement } from "../ads/use_banner_placement";
 import { pictureBackground, playerBackground } from "../components/content_pictures";
 import { useFocusPlace } from "../components/focus_keeping";
 import { IconButton } from "../components/icon_button";
@@ -21,15 +21,13 @@ import { PageManager } from "../page_manager";
 import { materialColors } from "../theme";
 import { AudioProgressBar } from "./audio_progress_bar";
 import { PrayingRoomButton } from "./praying_room_button";
+import { HOME_TITLE } from "./screens_apart";
 import "./homepage.css";
 
 export { AudioProgressBar } from "./audio_progress_bar";
 
 // Content files keep their own addresses; the bundler leaves them alone.
 const background = pictureBackground(playerBackground);
-
-/** The player is titled after the menu's card that opens it. */
-export const HOME_TITLE = "สวดมนต์กัลโวรัน";
 
 // The mode is part of the name, so that it is read when the button takes focus and again
 // after each tap, not only by the readers that read descriptions.

@@ -1,7 +1,7 @@
 import shareIcon from "@material-design-icons/svg/filled/share.svg?raw";
 import playCircle from "@material-design-icons/svg/outlined/play_circle.svg?raw";
 import { useLayoutEffect } from "preact/hooks";
-import { useInterstitialPlacement } from "../ads/use_ad_placements";
+import { useInterstitialPlacement } from "../ads/use_interstitial_placement";
 import { introPicture, pictureBackground } from "../components/content_pictures";
 import { DiagonalGradient } from "../components/diagonal_gradient";
 import { Icon } from "../components/icon";

@@ -17,7 +17,9 @@ let consoleLog: MockInstance<typeof console.log>;
 let consoleError: MockInstance<typeof console.error>;
 let pop: ReturnType<typeof vi.fn>;
 
-beforeEach(() => {
+beforeEach(async () => {
+  // The app opens the room only once the video player's code has come.
+  await fake.loadVideoPlayer();
   ({ clock, adClient: network, log: events, videoPlayers: players } = fake);
   consoleLog = vi.spyOn(console, "log").mockImplementation(() => {});
   consoleError = vi.spyOn(console, "error").mockImplementation(() => {});

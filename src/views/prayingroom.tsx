@@ -20,10 +20,6 @@ export const PRAYING_ROOM_VIDEO = "assets/audios/clip5.mp4";
 /** A still of the video, at the video's own size, shown in the slot until the video first plays. */
 export const PRAYING_ROOM_POSTER = "/assets/images/clip5_poster.jpg";
 const PRAYING_ROOM_TITLE = "ห้องสวดมนต์";
-/** The page's colour (prayingroom.css), which the top band and the top bar share. */
-export const PRAYING_ROOM_COLOR = "#F57F17";
-/** The screen is titled after the player's button that opens it; its heading is the title box. */
-export const PRAYING_ROOM_PAGE_TITLE = "ห้องพระ";
 /** The video's name, for what it is there for rather than what it shows, which may change. */
 const VIDEO_NAME = `วิดีโอ${PRAYING_ROOM_TITLE}`;
 

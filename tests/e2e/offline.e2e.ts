@@ -172,8 +172,13 @@ describe("offline app", () => {
     await installCensus(page);
     await installApp(page);
     const byWorker: string[] = [];
+    // The code and styles of the screens that come apart from the first script.
+    const screenCode: Request[] = [];
     context.on("request", (request) => {
       if (request.serviceWorker()) byWorker.push(request.url());
+      else if (/\/static\/(homepage|prayingroom|video_player)-/.test(request.url())) {
+        screenCode.push(request);
+      }
     });
     const pictures: string[] = [];
     const notePicture = async (request: Request) => {
@@ -234,6 +239,19 @@ describe("offline app", () => {
       ["bg_full-2x.avif", "intro1-2x.avif", "splash2-2x.avif"].map((file) => `${file} 200 true`),
     );
     expect(byWorker).toEqual([]);
+    const screenCodeFrom = await Promise.all(
+      screenCode.map(async (request) => [
+        new URL(request.url()).pathname.replace(/-[\w-]{8}(\.\w+)$/, "$1"),
+        (await request.response())?.fromServiceWorker(),
+      ]),
+    );
+    expect(screenCodeFrom.sort()).toEqual([
+      ["/static/homepage.css", true],
+      ["/static/homepage.js", true],
+      ["/static/prayingroom.css", true],
+      ["/static/prayingroom.js", true],
+      ["/static/video_player.js", true],
+    ]);
     expect(pageErrors).toEqual([]);
   });
 

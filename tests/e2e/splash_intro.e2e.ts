@@ -8,6 +8,7 @@ import {
   splashStarted,
   usePhonePage,
 } from "./harness";
+import { player, prayingRoom, startListening } from "./player_app";
 import { clipboardText, installShareSheet, type ShareAnswer, sharedData } from "./share_sheet";
 
 const visibleRoute = (name: string) => `.route[data-route="${name}"]:not([hidden])`;
@@ -242,6 +243,32 @@ describe("intro menu", () => {
         color: "rgb(255, 255, 255)",
       }),
     );
+  });
+
+  it("fetches the player screen, the prayer room, the video player and the banner as it shows, so the start card waits for no network", async () => {
+    // No worker: every script the page asks for crosses the network.
+    const page = await openAtSplash({ serviceWorkers: "block" });
+    const chunks = /\/static\/(homepage|prayingroom|video_player|banner_placement)-[\w-]+\.js$/;
+    const fetched = new Set<string>();
+    page.on("requestfinished", (request) => {
+      const chunk = chunks.exec(new URL(request.url()).pathname)?.[1];
+      if (chunk) fetched.add(chunk);
+    });
+    await page.goto("/");
+    await page.locator(splashStarted).waitFor();
+    await page.clock.runFor(4900);
+    expect([...fetched]).toEqual([]);
+
+    await page.clock.runFor(102);
+    await page.locator(visibleRoute("/intro")).waitFor();
+    await page.clock.resume();
+    await expect
+      .poll(() => [...fetched].sort())
+      .toEqual(["banner_placement", "homepage", "prayingroom", "video_player"]);
+    await page.context().setOffline(true);
+    await startListening(page);
+    await player(page).getByRole("button", { name: "ห้องพระ" }).click();
+    await prayingRoom(page).locator(".praying-room__button").waitFor();
   });
 
   it("copies the app's link where the browser has no share sheet, and says so", async () => {

@@ -1,6 +1,6 @@
-// Placements for function components. The hook only keeps one placement for
-// the component's life and rebuilds it on a banner change; the screen still
-// takes the steps itself, in its own order:
+// The banner placement of a function component. The hook only keeps one
+// placement for the component's life and rebuilds it on a banner change; the
+// screen still takes the steps itself, in its own order:
 //
 //   const banner = useBannerPlacement();
 //   useLayoutEffect(() => {
@@ -12,10 +12,12 @@
 //     };
 //   }, []);
 //   ... <BannerBar placement={banner} />
+//
+// Apart from the interstitial's hook: only the screens with a banner, which
+// come apart from the first script, bring the banner's code.
 
 import { useReducer, useState } from "preact/hooks";
 import { BannerPlacement } from "./banner_placement";
-import { InterstitialPlacement } from "./interstitial_placement";
 
 const bump = (count: number) => count + 1;
 
@@ -23,11 +25,5 @@ const bump = (count: number) => count + 1;
 export function useBannerPlacement(): BannerPlacement {
   const [, rebuild] = useReducer(bump, 0);
   const [placement] = useState(() => new BannerPlacement({ onChange: () => rebuild(undefined) }));
-  return placement;
-}
-
-/** The component's interstitial placement. */
-export function useInterstitialPlacement(): InterstitialPlacement {
-  const [placement] = useState(() => new InterstitialPlacement());
   return placement;
 }

@@ -1,0 +1,83 @@
+import { act, cleanup, render, screen } from "@testing-library/preact";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { lazyScreen } from "./lazy_screen";
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+function Player() {
+  return <h1>player</h1>;
+}
+
+/** A fetch of a screen's code that the test settles. */
+function pendingFetch() {
+  let arrive: () => void = () => {};
+  let fail: (error: Error) => void = () => {};
+  const fetch = vi.fn(
+    () =>
+      new Promise<typeof Player>((resolve, reject) => {
+        arrive = () => resolve(Player);
+        fail = reject;
+      }),
+  );
+  return { fetch, arrive: () => arrive(), fail: (error: Error) => fail(error) };
+}
+
+/** Runs `step`, then lets every promise it settles be followed. */
+async function settled(step: () => void): Promise<void> {
+  await act(async () => {
+    step();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
+const busy = () => screen.queryByRole("progressbar");
+const drawn = () => screen.queryByRole("heading", { name: "player" });
+
+describe("a screen whose code comes apart", () => {
+  it("is drawn at once when its code came before it opened, fetched only once", async () => {
+    const { fetch, arrive } = pendingFetch();
+    const Screen = lazyScreen(fetch);
+    const loaded = Screen.load();
+    arrive();
+    await loaded;
+    render(<Screen />);
+    expect(busy()).toBeNull();
+    expect(drawn()).not.toBeNull();
+    await Screen.load();
+    expect(fetch).toHaveBeenCalledTimes(1);
+  });
+
+  it("shows a busy indicator when opened before its code came, then the screen", async () => {
+    const { fetch, arrive } = pendingFetch();
+    const Screen = lazyScreen(fetch);
+    render(<Screen />);
+    expect(busy()).not.toBeNull();
+    expect(drawn()).toBeNull();
+    await settled(arrive);
+    expect(busy()).toBeNull();
+    expect(drawn()).not.toBeNull();
+    expect(fetch).toHaveBeenCalledTimes(1);
+  });
+
+  it("tells the developer of a failed fetch and fetches again when opened next", async () => {
+    const consoleError = vi.spyOn(console, "error").mockImplementation(() => {});
+    const first = pendingFetch();
+    const Screen = lazyScreen(first.fetch);
+    const opened = render(<Screen />);
+    await settled(() => first.fail(new Error("offline")));
+    expect(busy()).not.toBeNull();
+    expect(consoleError).toHaveBeenCalledWith(
+      "A screen's code could not be fetched:",
+      new Error("offline"),
+    );
+    opened.unmount();
+
+    render(<Screen />);
+    expect(first.fetch).toHaveBeenCalledTimes(2);
+    await settled(first.arrive);
+    expect(drawn()).not.toBeNull();
+  });
+});

@@ -1,0 +1,61 @@
+import type { ComponentType, JSX } from "preact";
+import { useEffect, useReducer } from "preact/hooks";
+import { Spinner } from "./spinner";
+import "./lazy_screen.css";
+
+/** A screen whose code comes apart from the first script, fetched at the first `load`. */
+export interface LazyScreen {
+  (): JSX.Element;
+  /** Starts fetching the screen's code, once; a failed fetch is tried again at the next call. */
+  load(): Promise<ComponentType>;
+}
+
+const bump = (count: number) => count + 1;
+
+/**
+ * The screen that `load` gives. Opened once its code is in, it is drawn at
+ * once; opened before, it shows a busy indicator until the code arrives.
+ */
+export function lazyScreen(load: () => Promise<ComponentType>): LazyScreen {
+  let screen: ComponentType | undefined;
+  let loading: Promise<ComponentType> | undefined;
+  const start = () => {
+    loading ??= load().then(
+      (loaded) => {
+        screen = loaded;
+        return loaded;
+      },
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    );
+    return loading;
+  };
+
+  function Lazy() {
+    const [, rebuild] = useReducer(bump, 0);
+    useEffect(() => {
+      if (screen) return;
+      let gone = false;
+      start().then(
+        () => {
+          if (!gone) rebuild(undefined);
+        },
+        (error: unknown) => console.error("A screen's code could not be fetched:", error),
+      );
+      return () => {
+        gone = true;
+      };
+    }, []);
+    const Screen = screen;
+    if (Screen) return <Screen />;
+    return (
+      <div class="lazy-screen">
+        <Spinner size={48} />
+      </div>
+    );
+  }
+  Lazy.load = start;
+  return Lazy;
+}
