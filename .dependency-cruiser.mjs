@@ -13,7 +13,7 @@ const layers = [
   ["ads", "^src/ads/"],
   ["sharing", "^src/sharing/"],
   ["views", "^src/views/"],
-  ["shell", "^src/(my_app[.]tsx|main[.]tsx|canonical_link[.]ts)$"],
+  ["shell", "^src/(my_app[.]tsx|main[.]tsx|canonical_link[.]ts|screen_styles[.]ts)$"],
 ];
 const test = "[.]test[.]tsx?$";
 

@@ -8,6 +8,7 @@ import { offlineApp } from "./build/offline_app.ts";
 import { publicAddress } from "./build/public_address.ts";
 import { readingPage } from "./build/reading_page.ts";
 import { robotsTxt } from "./build/robots_txt.ts";
+import { screenStylesPreload } from "./build/screen_styles_preload.ts";
 import { servingRulesInPreview } from "./build/serving_rules_in_preview.ts";
 import { storeLinkCheck } from "./build/store_link.ts";
 
@@ -43,6 +44,7 @@ export default defineConfig(({ mode }) => ({
     contentSecurityPolicyMeta(),
     linkPreviews(publicAddress(loadEnv(mode, import.meta.dirname, "VITE_"))),
     robotsTxt(),
+    screenStylesPreload(),
     readingPage(),
   ],
   publicDir: false,

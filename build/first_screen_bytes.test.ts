@@ -3,7 +3,7 @@
 // checked here against budgets, in a production build of the app.
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { join, relative, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import budgets from "./first_screen_budgets.json";
@@ -23,11 +23,14 @@ const root = resolve(import.meta.dirname, "..");
 const outDir = mkdtempSync(join(tmpdir(), "app-budgets-"));
 /** The splash's own lazy chunk: the animation's player. */
 const splashChunk = "node_modules/lottie-web/build/player/lottie_light.js";
+/** The styles of the intro menu and the reading screen, which start-up fetches at once. */
+const screenStylesChunk = "src/screen_styles.ts";
 
 let page: string;
 let files: Record<Kind, string[]>;
 /** The source modules of each built script, by the script's file. */
 let modulesOf: Map<string, string[]>;
+let entryChunk: ManifestChunk;
 
 /** A built file's name without the hash the bundler gave it. */
 const stableName = (file: string) =>
@@ -60,13 +63,17 @@ beforeAll(async () => {
   };
   const entry = Object.keys(manifest).find((key) => manifest[key]?.isEntry);
   if (!entry) throw new Error("The build has no entry");
+  entryChunk = manifest[entry] as ManifestChunk;
   visit(entry);
   if (!manifest[entry]?.dynamicImports?.includes(splashChunk)) {
     throw new Error(`The splash no longer loads ${splashChunk}: say here what it loads instead`);
   }
   visit(splashChunk);
   const picked = [...chunks].map((key) => manifest[key] as ManifestChunk);
-  const style = [...new Set(picked.flatMap((chunk) => chunk.css ?? []))];
+  const screenStyles = manifest[screenStylesChunk];
+  if (!screenStyles)
+    throw new Error(`The build has no ${screenStylesChunk}: say here what holds the styles`);
+  const style = [...new Set([...picked.flatMap((chunk) => chunk.css ?? []), screenStyles.file])];
   // The woff2 faces of the families and weights the first screens set text in.
   const faces = style
     .flatMap(
@@ -136,10 +143,20 @@ describe("bytes of the splash and the intro menu", () => {
       expect(attributes, tag).not.toMatch(/blocking=/);
       expect(body.trim(), tag).toBe("");
     }
-    // What the first paint waits for besides the page: its stylesheets, none of them script.
-    const stylesheets = [...page.matchAll(/<link\b[^>]*rel="stylesheet"[^>]*>/g)].map((m) => m[0]);
-    expect(stylesheets.length).toBeGreaterThan(0);
-    for (const link of stylesheets) expect(link).toMatch(/href="[^"]+\.css"/);
     expect(page).not.toMatch(/<link\b[^>]*rel="preload"[^>]*as="script"/);
+  });
+
+  it("hold the first paint for the splash's own stylesheet alone", () => {
+    // The page's stylesheet comes from the entry's styles: first_paint.css, and nothing else.
+    const entryStyles = (modulesOf.get(entryChunk.file) ?? [])
+      .filter((id) => id.endsWith(".css"))
+      .map((id) => relative(root, id));
+    expect(entryStyles).toEqual(["src/first_paint.css"]);
+    const stylesheets = [...page.matchAll(/<link\b[^>]*rel="stylesheet"[^>]*>/g)].map((m) => m[0]);
+    expect(stylesheets).toHaveLength(1);
+    expect(stylesheets[0]).toContain(`href="/${entryChunk.css?.[0]}"`);
+    // The screens' styles are asked for beside the script, holding up nothing.
+    const screenStyles = files.style.find((file) => stableName(file) === "screen_styles.css");
+    expect(page).toContain(`<link rel="preload" as="style" crossorigin href="/${screenStyles}">`);
   });
 });

@@ -35,6 +35,14 @@ vi.mock("./platform/browser_binding", async () => {
   };
 });
 
+// The screens' styles come when the test lets them.
+let stylesArrive: Promise<void> = Promise.resolve();
+vi.mock("./screen_styles", async () => {
+  await stylesArrive;
+  log.push("screens' styles in");
+  return {};
+});
+
 vi.mock("./my_app", () => ({
   MyApp: () => {
     log.push("shell built");
@@ -68,14 +76,25 @@ describe("start-up", () => {
   beforeEach(() => {
     log.length = 0;
     failMediaSession = false;
+    stylesArrive = Promise.resolve();
     vi.resetModules();
     document.body.innerHTML = '<div id="app"></div>';
   });
   afterEach(() => vi.restoreAllMocks());
 
   it("brings the services up in order before the shell, with no controller yet", async () => {
-    const { getIt, BaseAudioHandler, PageManager } = await startApp();
-    expect(log).toEqual([
+    let letStylesIn = () => {};
+    stylesArrive = new Promise((resolve) => {
+      letStylesIn = resolve;
+    });
+    const started = startApp();
+    // The first import of the app's modules takes a while on a busy machine.
+    await vi.waitFor(() => expect(log.at(-1)).toMatch(/^registered lazy/), { timeout: 10_000 });
+    expect(log).not.toContain("shell built");
+    letStylesIn();
+    const { getIt, BaseAudioHandler, PageManager } = await started;
+    expect(log.indexOf("screens' styles in")).toBeLessThan(log.indexOf("shell built"));
+    expect(log.filter((step) => step !== "screens' styles in")).toEqual([
       "binding ready",
       "ad client started",
       "media session configured (com.mycompany.myapp.audio)",

@@ -12,6 +12,8 @@ import { shareApp } from "./sharing/share_app";
 
 /** Start-up, in the order the rest of the app relies on. */
 export async function main(): Promise<void> {
+  // The screens' styles, apart from the page's own: fetched at once, in before any screen draws.
+  const screenStyles = import("./screen_styles");
   // The app's own banner invites the user to share the app, and a tap on it does.
   const platform = createBrowserBinding({ shareApp });
   ensureInitialized(platform);
@@ -24,6 +26,7 @@ export async function main(): Promise<void> {
     .start()
     .catch((error: unknown) => console.debug("Ad client start failed:", error));
   await setupServiceLocator();
+  await screenStyles;
   render(
     <MyApp routeStack={platform.createRouteStack()} />,
     document.getElementById("app") as HTMLElement,

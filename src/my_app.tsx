@@ -13,7 +13,6 @@ import { BuddhistParams, READING_TITLE } from "./views/buddhist";
 import { INTRO_TITLE, IntroPage } from "./views/intropage";
 import { HOME_TITLE, PRAYING_ROOM_COLOR, PRAYING_ROOM_PAGE_TITLE } from "./views/screens_apart";
 import { SPLASH_TITLE, SplashScreen } from "./views/splash_screen";
-import "./theme.css";
 
 // The player screen and the prayer room come apart from the first script, which
 // the splash, the intro menu and the reading screen need alone. The intro menu

@@ -1,7 +1,6 @@
 import arrowDropDown from "@material-design-icons/svg/filled/arrow_drop_down.svg?raw";
 import { useId, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { Icon } from "./icon";
-import "./dropdown_button.css";
 
 const ITEM_HEIGHT = 48;
 const MENU_PADDING = 8;

@@ -3,7 +3,6 @@ import { useLayoutEffect, useRef } from "preact/hooks";
 import { focusIsLost, passFocusToNeighbour, type useFocusPlace } from "./focus_keeping";
 import { Icon } from "./icon";
 import { rippleFrom } from "./ripple";
-import "./icon_button.css";
 
 const centeredRipple = rippleFrom(true);
 

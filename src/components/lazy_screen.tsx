@@ -1,7 +1,6 @@
 import type { ComponentType, JSX } from "preact";
 import { useEffect, useReducer } from "preact/hooks";
 import { Spinner } from "./spinner";
-import "./lazy_screen.css";
 
 /** A screen whose code comes apart from the first script, fetched at the first `load`. */
 export interface LazyScreen {

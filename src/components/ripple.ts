@@ -1,5 +1,4 @@
 import type { TargetedPointerEvent } from "preact";
-import "./ripple.css";
 
 /**
  * Pointer-down handler that spreads a ripple from the touch point over the

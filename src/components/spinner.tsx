@@ -1,5 +1,4 @@
 import type { Ref } from "preact";
-import "./spinner.css";
 
 /** A spinning busy indicator in the theme's primary colour, announced as loading; still where the user asks for less motion. */
 export function Spinner({

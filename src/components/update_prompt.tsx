@@ -1,7 +1,6 @@
 import { useLayoutEffect, useRef } from "preact/hooks";
 import { ObservableValue } from "../core/observable_value";
 import { firstFocusTarget, focusIsLost } from "./focus_keeping";
-import "./update_prompt.css";
 import { useObservable } from "./use_observable";
 
 /**

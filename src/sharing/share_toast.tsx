@@ -2,7 +2,6 @@ import { useEffect, useState } from "preact/hooks";
 import { useObservable } from "../components/use_observable";
 import { useScope } from "../components/use_scope";
 import { linkCopies } from "./share_app";
-import "./share_toast.css";
 
 const copiedText = "คัดลอกลิงก์แล้ว";
 const toastMs = 2500;

@@ -11,7 +11,6 @@ import { type ScreenState, useScreenState } from "../components/screen_state";
 import type { Scope } from "../core/scope";
 import { platform } from "../platform/binding";
 import { materialColors } from "../theme";
-import "./buddhist.css";
 
 export type FontSizeAction = "add" | "remove";
 

@@ -11,7 +11,6 @@ import { useScreenData } from "../components/screen_data";
 import { SizeConfig } from "../components/sizeconfig";
 import { UpdatePrompt } from "../components/update_prompt";
 import { shareApp } from "../sharing/share_app";
-import "./intropage.css";
 
 // Content files keep their own addresses; the bundler leaves them alone.
 const picture = pictureBackground(introPicture);

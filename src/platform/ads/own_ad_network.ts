@@ -7,7 +7,6 @@
 // every load, `?ads=fail-show` every show), to drive the failure paths in a
 // real browser; the shipped app never reads it.
 
-import "./own_ad_network.css";
 import type { Clock } from "../../core/clock";
 import type { LayerHistory } from "../route_stack";
 import { screenChangedUnderFinger } from "../tap_guard";

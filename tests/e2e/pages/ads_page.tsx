@@ -14,6 +14,7 @@ import { ensureInitialized } from "../../../src/platform/binding";
 import { createBrowserBinding } from "../../../src/platform/browser_binding";
 import "../../../src/first_paint.css";
 import "../../../src/theme.css";
+import "../../../src/platform/ads/own_ad_network.css";
 
 export interface AdsPage {
   readonly ads: {
