@@ -3,6 +3,7 @@ import { resolve } from "node:path";
 import preact from "@preact/preset-vite";
 import { defineConfig, loadEnv, type Plugin } from "vite";
 import { contentSecurityPolicyMeta } from "./build/content_security_policy.ts";
+import { launchImages } from "./build/launch_images.ts";
 import { linkPreviews } from "./build/link_previews.ts";
 import { offlineApp } from "./build/offline_app.ts";
 import { publicAddress } from "./build/public_address.ts";
@@ -41,6 +42,7 @@ export default defineConfig(({ mode }) => ({
     preact(),
     contentFolder(),
     offlineApp(),
+    launchImages(),
     contentSecurityPolicyMeta(),
     linkPreviews(publicAddress(loadEnv(mode, import.meta.dirname, "VITE_"))),
     robotsTxt(),

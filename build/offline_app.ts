@@ -3,6 +3,7 @@ import { VitePWA } from "vite-plugin-pwa";
 import { avifPictures } from "../src/components/content_pictures.ts";
 import { appStartPath } from "../src/sharing/app_link.ts";
 import { gradientStart } from "../src/theme_colors.ts";
+import { manifestScreenshots } from "./store_screenshots.ts";
 
 /**
  * Makes the build an installable app that runs with no network after its first
@@ -21,7 +22,10 @@ export function offlineApp(): Plugin[] {
     manifest: {
       name: "บทสวดมนต์กัลโวรัน",
       short_name: "กัลโวรัน",
-      description: "บทสวดมนต์กัลโวรัน",
+      // The page's own description, which the install sheet shows beside the screenshots.
+      description:
+        "ฟังบทสวดมนต์กัลโวรันทั้งสามฉบับ อ่านบทสวดฉบับเต็มและฉบับย่อ และสวดมนต์ในห้องพระพร้อมวิดีโอ ใช้ได้แม้ไม่มีอินเทอร์เน็ต",
+      categories: ["lifestyle", "music", "books"],
       lang: "th",
       dir: "ltr",
       // Shares of the app carry this address when no store link is set.
@@ -43,6 +47,7 @@ export function offlineApp(): Plugin[] {
           purpose: "maskable",
         },
       ],
+      screenshots: manifestScreenshots(),
       // The reading screen has no control of its own in the app: the launcher's
       // shortcut is how a user asks for it by name.
       shortcuts: [
@@ -63,7 +68,13 @@ export function offlineApp(): Plugin[] {
       // A picture that comes in AVIF is stored in AVIF alone, at every density, of which an
       // offline visit fetches the one for its screen. Its PNG, for engines without AVIF, is
       // left to the network: offline, such an engine leaves the picture's box empty.
-      globIgnores: ["**/node_modules/**/*", ...avifPictures.map((address) => address.slice(1))],
+      // The pictures for installing the app (assets/install) the running app never shows: the
+      // system fetches them while the phone is online, and only the one or few it needs.
+      globIgnores: [
+        "**/node_modules/**/*",
+        "assets/install/**",
+        ...avifPictures.map((address) => address.slice(1)),
+      ],
       // The recordings and the video are the app's largest files.
       maximumFileSizeToCacheInBytes: 64 * 1024 * 1024,
       // A classic script, which every browser runs as a worker, built in one piece; the

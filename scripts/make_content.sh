@@ -1,8 +1,9 @@
 #!/usr/bin/env bash
-# Makes every content file of the app (assets/audios, assets/images) from the sources in
-# scripts/content and the texts and colours in src/. The same sources give the same files.
-# Needs Node.js with the project's packages installed (npm ci) and Debian's packages
-# espeak-ng, sox and ffmpeg (apt-get install espeak-ng sox ffmpeg).
+# Makes every content file of the app (assets/audios, assets/images, assets/install) from the
+# sources in scripts/content and the texts and colours in src/. The same sources give the same
+# files. Needs Node.js with the project's packages installed (npm ci), Debian's packages
+# espeak-ng, sox and ffmpeg (apt-get install espeak-ng sox ffmpeg), and Chromium for the
+# screenshots (as the browser tests find it).
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -12,8 +13,9 @@ done
 
 audio=assets/audios
 images=assets/images
+install=assets/install
 clip_seconds=40
-mkdir -p "$audio" "$images"
+mkdir -p "$audio" "$images" "$install"
 work=$(mktemp -d)
 trap 'rm -rf "$work"' EXIT
 
@@ -37,9 +39,12 @@ ffmpeg -hide_banner -loglevel error -y -ss 8 -i "$audio/clip5.mp4" -frames:v 1 \
   -map_metadata -1 -fflags +bitexact -flags +bitexact \
   -c:v mjpeg -q:v 3 -pix_fmt yuvj420p -f image2 "$images/clip5_poster.jpg"
 
-echo "Pictures, icons and the loading animation..."
-node scripts/render_images.mjs "$images"
+echo "Pictures, icons, iPhone launch images and the loading animation..."
+node scripts/render_images.mjs "$images" "$install"
 node scripts/make_lottie.mjs "$images/loadingintro4.json"
+
+echo "Screenshots for the install sheet, from the app built with all of the above..."
+node scripts/take_screenshots.mjs "$install"
 
 clip_bytes=$(stat -c %s "$audio/clip5.mp4")
 total_bytes=$(du -cb assets | tail -n 1 | cut -f 1)

@@ -1,16 +1,20 @@
 // Renders the app's pictures and icons from the SVG sources in scripts/content/images, painted
 // with the theme's gradient colours, as PNG at three device pixels per CSS pixel, and the screens'
-// pictures in AVIF besides at one, two and three (src/components/content_pictures.ts).
-// Usage: node scripts/render_images.mjs <images folder>
+// pictures in AVIF besides at one, two and three (src/components/content_pictures.ts), and the
+// iPhone launch images.
+// Usage: node scripts/render_images.mjs <images folder> <install pictures folder>
 import { execFileSync } from "node:child_process";
-import { readFileSync, writeFileSync } from "node:fs";
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import encodeAvif, { init as initAvif } from "@jsquash/avif/encode.js";
 import { Resvg } from "@resvg/resvg-js";
+import { runnerImport } from "vite";
 import { contentDir, loadAvifPictures, loadThemeColors } from "./content_sources.mjs";
 
-const [imagesDir] = process.argv.slice(2);
-if (!imagesDir) throw new Error("usage: render_images.mjs <images folder>");
+const [imagesDir, installDir] = process.argv.slice(2);
+if (!imagesDir || !installDir) {
+  throw new Error("usage: render_images.mjs <images folder> <install pictures folder>");
+}
 
 // Opaque pictures are stored without an alpha channel, which keeps them small.
 const PICTURES = [
@@ -134,3 +138,43 @@ for (const { source, output, width, opaque } of PICTURES) {
 if (avifNames.size > 0) throw new Error(`No PNG is made for ${[...avifNames].join(", ")}`);
 
 writeFileSync(`${imagesDir}/favicon.svg`, painted("icon.svg"));
+
+// The launch images an iPhone shows while the installed app loads: the splash as it first
+// looks (src/views/splash_screen.css) on the whole screen of every iPhone that has one.
+/** @type {{ module: typeof import("../build/launch_images.ts") }} */
+const { module: launch } = await runnerImport(
+  new URL("../build/launch_images.ts", import.meta.url).pathname,
+);
+const splashPicture = Buffer.from(painted("splash2.svg")).toString("base64");
+mkdirSync(installDir, { recursive: true });
+for (const screen of launch.launchScreens) {
+  const { width, height } = screen;
+  // The splash's column, its 300 × 300 picture over the 80 px box of the animation (not loaded
+  // yet), centred on the screen. The gradient runs from the top-right corner to the bottom-left
+  // one with its lines of one colour along the other diagonal, as the box's own units draw it.
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">
+  <defs>
+    <linearGradient id="splash" x1="1" y1="0" x2="0" y2="1">
+      <stop offset="0" stop-color="${colors.gradientStart}"/>
+      <stop offset="1" stop-color="${colors.gradientEnd}"/>
+    </linearGradient>
+  </defs>
+  <rect width="${width}" height="${height}" fill="url(#splash)"/>
+  <image x="${(width - 300) / 2}" y="${(height - 380) / 2}" width="300" height="300"
+    href="data:image/svg+xml;base64,${splashPicture}"/>
+</svg>`;
+  const size = launch.launchImageSize(screen);
+  const image = new Resvg(svg, {
+    fitTo: { mode: "width", value: size.width },
+    font: { loadSystemFonts: false },
+  }).render();
+  if (image.width !== size.width || image.height !== size.height) {
+    throw new Error(
+      `A launch image came out ${image.width}×${image.height}, not ${size.width}×${size.height}`,
+    );
+  }
+  const png = compact(image.asPng(), true);
+  const name = launch.launchImagePath(screen).split("/").pop();
+  writeFileSync(`${installDir}/${name}`, png);
+  console.log(`${name} ${image.width}×${image.height} px, ${png.length} bytes`);
+}

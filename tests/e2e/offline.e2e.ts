@@ -38,16 +38,27 @@ const media = [
   { src: "/assets/audios/clip5.mp4", kind: "video" },
 ] as const;
 
+/**
+ * What the offline copy holds: every file the build ships but the worker itself, the woff
+ * fallbacks, the PNGs of pictures stored in AVIF, and the pictures for installing the app
+ * (launch images and screenshots), which the system fetches while online and the app never
+ * shows.
+ */
+async function storedOffline(): Promise<string[]> {
+  return (await filesUnder(dist))
+    .filter((path) => path !== "/sw.js" && !path.endsWith(".woff"))
+    .filter((path) => !avifPictures.includes(path) && !path.startsWith("/assets/install/"))
+    .sort();
+}
+
 describe("offline app", () => {
-  it("stores every file the build ships, but the worker itself, the woff fallbacks and the PNGs of pictures stored in AVIF", async () => {
+  it("stores every file the build ships, but the worker itself, the woff fallbacks, the PNGs of pictures stored in AVIF and the pictures for installing", async () => {
     const { page } = await openPhonePage();
     await installApp(page);
-    const shipped = (await filesUnder(dist))
-      .filter((path) => path !== "/sw.js" && !path.endsWith(".woff"))
-      .filter((path) => !avifPictures.includes(path))
-      .sort();
+    const shipped = await storedOffline();
     expect(shipped).toEqual(expect.arrayContaining(avifPictures.map((png) => avifAt(png, 2))));
     expect(shipped).toEqual(expect.arrayContaining(media.map(({ src }) => src)));
+    expect(await filesUnder(join(dist, "assets/install"))).not.toEqual([]);
     expect(await cachedPaths(page)).toEqual(shipped);
   });
 
@@ -71,10 +82,7 @@ describe("offline app", () => {
     await context.unrouteAll();
     await context.setOffline(true);
     await context.setOffline(false);
-    const shipped = (await filesUnder(dist))
-      .filter((path) => path !== "/sw.js" && !path.endsWith(".woff"))
-      .filter((path) => !avifPictures.includes(path))
-      .sort();
+    const shipped = await storedOffline();
     await vi.waitFor(async () => expect(await cachedPaths(page)).toEqual(shipped), {
       timeout: 15_000,
       interval: 100,

@@ -58,8 +58,49 @@ async function serveBuild() {
   };
 }
 
+/** The categories of apps that install sheets and stores know. */
+const knownCategories = [
+  "books",
+  "business",
+  "education",
+  "entertainment",
+  "finance",
+  "fitness",
+  "food",
+  "games",
+  "government",
+  "health",
+  "kids",
+  "lifestyle",
+  "magazines",
+  "medical",
+  "music",
+  "navigation",
+  "news",
+  "personalization",
+  "photo",
+  "politics",
+  "productivity",
+  "security",
+  "shopping",
+  "social",
+  "sports",
+  "travel",
+  "utilities",
+  "weather",
+];
+
+/** A picture's media type, by the first bytes of its file. */
+function typeOf(head: number[]): string {
+  const text = String.fromCharCode(...head);
+  if (text.startsWith("\x89PNG")) return "image/png";
+  if (text.startsWith("\xff\xd8\xff")) return "image/jpeg";
+  if (text.startsWith("RIFF") && text.slice(8, 12) === "WEBP") return "image/webp";
+  return "unknown";
+}
+
 describe("installable app", () => {
-  it("passes the browser's installability check with the app's own manifest and icons", async () => {
+  it("passes the browser's installability check with the app's own manifest, icons and screenshots", async () => {
     // Installing is refused in private profiles, so this one is a real one.
     const profile = await mkdtemp(join(tmpdir(), "app-profile-"));
     const context = await chromium.launchPersistentContext(profile, {
@@ -89,6 +130,7 @@ describe("installable app", () => {
         orientation: "portrait",
       });
       const head = await page.evaluate(() => ({
+        description: document.querySelector('meta[name="description"]')?.getAttribute("content"),
         themeColor: document.querySelector('meta[name="theme-color"]')?.getAttribute("content"),
         appleTouchIcon: document
           .querySelector('link[rel="apple-touch-icon"]')
@@ -96,6 +138,32 @@ describe("installable app", () => {
       }));
       expect(manifest.theme_color).toMatch(/^#[0-9a-f]{6}$/i);
       expect(head.themeColor?.toLowerCase()).toBe(manifest.theme_color.toLowerCase());
+
+      // What the richer install sheet shows, as a store page would: what the app does, in the
+      // page's own words, its kind, and pictures of its screens on a phone.
+      expect(manifest.description).toBe(head.description);
+      expect(manifest.categories.length).toBeGreaterThan(0);
+      expect(knownCategories).toEqual(expect.arrayContaining(manifest.categories));
+      expect(manifest.screenshots).toHaveLength(4);
+      for (const screenshot of manifest.screenshots) {
+        expect(screenshot, screenshot.src).toMatchObject({
+          form_factor: "narrow",
+          label: expect.stringMatching(/^[\u0E00-\u0E7F ]+$/),
+        });
+        const file = await page.evaluate(async (src) => {
+          const body = await (await fetch(src)).blob();
+          const image = await createImageBitmap(body);
+          const head = new Uint8Array(await body.slice(0, 12).arrayBuffer());
+          return { head: [...head], width: image.width, height: image.height };
+        }, screenshot.src);
+        expect(typeOf(file.head), screenshot.src).toBe(screenshot.type);
+        expect(`${file.width}x${file.height}`, screenshot.src).toBe(screenshot.sizes);
+        // Portrait, within the proportions and sizes the sheet takes.
+        expect(file.height / file.width, screenshot.src).toBeGreaterThan(1);
+        expect(file.height / file.width, screenshot.src).toBeLessThanOrEqual(2.3);
+        expect(Math.min(file.width, file.height), screenshot.src).toBeGreaterThanOrEqual(320);
+        expect(Math.max(file.width, file.height), screenshot.src).toBeLessThanOrEqual(3840);
+      }
 
       // The launcher's shortcut to the reading screen, which no control of the app opens.
       expect(manifest.shortcuts).toEqual([
