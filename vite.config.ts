@@ -60,5 +60,8 @@ export default defineConfig(({ mode }) => ({
     },
   },
   server: { host: "127.0.0.1" },
-  preview: { host: "127.0.0.1" },
+  // No CORS answers: the app asks only its own origin, and their "Vary: Origin"
+  // would have the browser revalidate a year-long file whenever one request
+  // for it carried an Origin header and the next did not.
+  preview: { host: "127.0.0.1", cors: false },
 }));

@@ -12,9 +12,21 @@ declare const self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: (PrecacheEntry | string)[];
 };
 
+// Workbox fetches a file that has a revision past the browser's HTTP cache, so
+// on the first visit the offline copy would download again every picture the
+// page has just shown. Asking the server instead whether the cached file is
+// still current costs an answer of a few hundred bytes when it is, and is as
+// sure as the revision that the copy gets the file this version ships.
+const httpCacheAtInstall: Parameters<typeof addPlugins>[0][number] = {
+  requestWillFetch: async ({ request, event }) =>
+    event.type === "install" && request.cache === "reload"
+      ? new Request(request, { cache: "no-cache" })
+      : request,
+};
+
 // Media elements ask for byte ranges to seek; the precache holds whole files,
 // so every answer from it is cut to the range asked for.
-addPlugins([new RangeRequestsPlugin()]);
+addPlugins([new RangeRequestsPlugin(), httpCacheAtInstall]);
 
 // The whole app, content files included, is stored at install: after the first
 // visit it runs with no network at all.
