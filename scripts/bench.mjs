@@ -3,15 +3,40 @@
 //   BENCH_RUNS             runs (default 5)
 //   BENCH_PLAYBACK_NETWORK "throttled" to slow the network while the screens are
 //                          in use as well (default: unthrottled there, CPU still ×4)
+//   BENCH_ONLY             "first-visit" for the first visit through the bench's
+//                          own slow link alone (default: everything)
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { chromium } from "playwright-core";
 import { preview } from "vite";
 import { firstScreenBytes, precacheBytes } from "./bench/bytes.mjs";
 import { barePage, barePageName, coldApp, coldBare } from "./bench/cold_start.mjs";
-import { chromiumArgs, cpuSlowdown, findChromium, missingChromiumMessage } from "./bench/phone.mjs";
-import { formatTable, medians, ratiosOf, tableRows } from "./bench/report.mjs";
-import { barePlayerInUse, barePlayerName, barePlayerPage, screensInUse } from "./bench/screens.mjs";
+import { firstVisitApp, firstVisitBare } from "./bench/first_visit.mjs";
+import {
+  chromiumArgs,
+  cpuSlowdown,
+  findChromium,
+  missingChromiumMessage,
+  mobileNetwork,
+} from "./bench/phone.mjs";
+import {
+  firstVisitFigures,
+  firstVisitRows,
+  formatTable,
+  medians,
+  ratiosOf,
+  tableHeader,
+  tableRows,
+} from "./bench/report.mjs";
+import {
+  barePlayerInUse,
+  barePlayerName,
+  barePlayerPage,
+  barePlayerScript,
+  barePlayerScriptName,
+  screensInUse,
+} from "./bench/screens.mjs";
+import { openThrottledLink } from "./bench/throttled_link.mjs";
 import { buildForProduction } from "./production_build.mjs";
 
 const root = resolve(import.meta.dirname, "..");
@@ -22,6 +47,11 @@ const runs = Number(process.env.BENCH_RUNS ?? 5);
 if (!Number.isInteger(runs) || runs < 1) throw new Error("BENCH_RUNS must be a whole number ≥ 1");
 const playbackNetwork =
   process.env.BENCH_PLAYBACK_NETWORK === "throttled" ? "mobile" : "unthrottled";
+const only = process.env.BENCH_ONLY;
+if (only !== undefined && only !== "first-visit") {
+  throw new Error('BENCH_ONLY must be "first-visit" or unset');
+}
+const firstVisitOnly = only === "first-visit";
 
 const executablePath = findChromium();
 if (!executablePath) throw new Error(missingChromiumMessage);
@@ -30,6 +60,7 @@ console.log("Building the app…");
 await buildForProduction({ root, logLevel: "warn", build: { outDir } });
 writeFileSync(join(outDir, barePageName), barePage);
 writeFileSync(join(outDir, barePlayerName), barePlayerPage);
+writeFileSync(join(outDir, barePlayerScriptName), barePlayerScript);
 const server = await preview({
   root,
   logLevel: "warn",
@@ -38,13 +69,33 @@ const server = await preview({
 });
 const baseURL = server.resolvedUrls?.local[0]?.replace(/\/$/, "");
 if (!baseURL) throw new Error("The preview server did not report its address");
+const link = await openThrottledLink({
+  target: new URL(baseURL),
+  roundTripMs: mobileNetwork.latency,
+  downBytesPerSecond: mobileNetwork.downloadThroughput,
+  upBytesPerSecond: mobileNetwork.uploadThroughput,
+});
+const precache = precacheBytes(outDir);
 const browser = await chromium.launch({ executablePath, args: chromiumArgs });
 const browserVersion = browser.version();
 
 const results = [];
+/** @type {ReturnType<typeof firstVisitFigures>[]} */
+const firstVisits = [];
 try {
   for (let run = 1; run <= runs; run += 1) {
     console.log(`Run ${run} of ${runs}…`);
+    let firstApp;
+    let firstBare;
+    if (run % 2) {
+      firstApp = await firstVisitApp(browser, link);
+      firstBare = await firstVisitBare(browser, link);
+    } else {
+      firstBare = await firstVisitBare(browser, link);
+      firstApp = await firstVisitApp(browser, link);
+    }
+    firstVisits.push(firstVisitFigures(firstApp, firstBare, precache));
+    if (firstVisitOnly) continue;
     // The two pages take turns going first, so neither always meets a cold machine.
     let app;
     let bare;
@@ -71,31 +122,51 @@ try {
     }
     const { fetched, ...appTimes } = app;
     const result = { app: appTimes, bare, screens, ...bares };
-    results.push({ ...result, ratios: ratiosOf(result), bytes: firstScreenBytes(outDir, fetched) });
+    results.push({
+      ...result,
+      ratios: ratiosOf(result),
+      bytes: firstScreenBytes(outDir, fetched),
+    });
   }
 } finally {
   await browser.close();
+  await link.close();
   await server.close();
 }
 
-const summary = {
-  ...medians(results.map(({ bytes: { files, ...bytes }, ...rest }) => ({ ...rest, bytes }))),
-  precache: precacheBytes(outDir),
-};
+const firstVisit = medians(firstVisits.map(({ figures }) => figures));
+const firstVisitTable = firstVisitRows(firstVisit, precache);
+/** @type {Record<string, unknown>} */
+let summary = { firstVisit, precache };
+let table = [tableHeader, ...firstVisitTable];
+if (!firstVisitOnly) {
+  const rest = {
+    ...medians(results.map(({ bytes: { files, ...bytes }, ...run }) => ({ ...run, bytes }))),
+    precache,
+  };
+  summary = { ...rest, firstVisit };
+  table = [...tableRows(rest, { playbackNetwork }), ...firstVisitTable];
+}
 console.log(`\nMedians of ${runs} runs (Chromium ${browserVersion}):\n`);
-console.log(formatTable(tableRows(summary, { playbackNetwork })));
+console.log(formatTable(table));
 
 mkdirSync(resultsDir, { recursive: true });
-const file = join(resultsDir, "bench.json");
+const file = join(resultsDir, firstVisitOnly ? "bench-first-visit.json" : "bench.json");
 writeFileSync(
   file,
   `${JSON.stringify(
     {
       date: new Date().toISOString(),
       runs,
-      conditions: { cpuSlowdown, coldNetwork: "mobile", playbackNetwork },
+      conditions: {
+        cpuSlowdown,
+        coldNetwork: "mobile",
+        playbackNetwork,
+        firstVisitNetwork: "mobile, one link for the page and its service worker",
+      },
       medians: summary,
       results,
+      firstVisits,
     },
     null,
     2,

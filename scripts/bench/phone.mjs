@@ -15,7 +15,7 @@ const { phone } = phoneModule;
 export const cpuSlowdown = 4;
 
 /** A mobile network: 562.5 ms round trip, 1.47 Mbps down, 675 kbps up (in bytes per second). */
-const mobileNetwork = {
+export const mobileNetwork = {
   offline: false,
   latency: 562.5,
   downloadThroughput: 1.47e6 / 8,
@@ -23,15 +23,19 @@ const mobileNetwork = {
 };
 
 /**
- * Opens a fresh context and page (empty cache, no service worker, so every
- * visit is a first one), slows its CPU and, when asked, its network, and
- * installs `probe` before any of the page's own scripts.
+ * Opens a fresh context and page (empty cache, and no service worker unless
+ * asked for, so every visit is a first one), slows its CPU and, when asked,
+ * its network, and installs `probe` before any of the page's own scripts.
  * @param {import("playwright-core").Browser} browser
  * @param {string} baseURL
- * @param {{ throttleNetwork: boolean, probe?: () => void }} options
+ * @param {{ throttleNetwork: boolean, serviceWorker?: boolean, probe?: () => void }} options
  */
-export async function openPhone(browser, baseURL, { throttleNetwork, probe }) {
-  const context = await browser.newContext({ ...phone, baseURL, serviceWorkers: "block" });
+export async function openPhone(browser, baseURL, { throttleNetwork, serviceWorker, probe }) {
+  const context = await browser.newContext({
+    ...phone,
+    baseURL,
+    serviceWorkers: serviceWorker ? "allow" : "block",
+  });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });

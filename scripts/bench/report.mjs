@@ -138,7 +138,7 @@ export function tableRows(m, { playbackNetwork }) {
   ];
   const { gzip } = m.bytes;
   return [
-    ["Measure", "App", "Against", "Ratio", "Conditions"],
+    tableHeader,
     paint("Splash first contentful paint", "firstContentfulPaint"),
     paint("Splash picture painted (LCP entry)", "picturePainted"),
     paint("Splash picture loaded (img.complete, rAF poll)", "pictureLoaded"),
@@ -231,6 +231,62 @@ export function tableRows(m, { playbackNetwork }) {
       `20th ${kb(m.screens.afterLast.heapBytes)}`,
       ratio(m.ratios.afterMore.heapBytes),
       `${inUse}, after GC`,
+    ],
+  ];
+}
+
+/** The printed table's header row. */
+export const tableHeader = ["Measure", "App", "Against", "Ratio", "Conditions"];
+
+/**
+ * One first visit through the bench's own link, with the ratios made within it.
+ * @param {Awaited<ReturnType<typeof import("./first_visit.mjs").firstVisitApp>>} app
+ * @param {Awaited<ReturnType<typeof import("./first_visit.mjs").firstVisitBare>>} bare
+ * @param {ReturnType<typeof import("./bytes.mjs").precacheBytes>} precache
+ */
+export function firstVisitFigures(app, bare, precache) {
+  const { files, ...figures } = app;
+  return {
+    figures: {
+      app: figures,
+      bare,
+      ratios: {
+        tapToPlaying: figures.tapToPlaying.ms / bare.ms,
+        wireOverCopy: figures.wireBytes / precache.bytes,
+      },
+    },
+    files,
+  };
+}
+
+/**
+ * Rows of the printed table for the first visit, medians over the runs.
+ * @param {ReturnType<typeof firstVisitFigures>["figures"]} m
+ * @param {ReturnType<typeof import("./bytes.mjs").precacheBytes>} precache
+ */
+export function firstVisitRows(m, precache) {
+  const link = "first visit, CPU ×4, page and worker on one mobile link";
+  return [
+    [
+      "First visit: tap on Play to audio playing",
+      ms(m.app.tapToPlaying.ms),
+      `bare ${ms(m.bare.ms)}`,
+      ratio(m.ratios.tapToPlaying),
+      `${link}, tapped as Play shows`,
+    ],
+    [
+      "First visit: offline copy complete",
+      `${m.app.offlineCompleteSeconds.toFixed(1)} s`,
+      "",
+      "",
+      `${link}, from the navigation`,
+    ],
+    [
+      "First visit: bytes over the wire / offline copy",
+      kb(m.app.wireBytes),
+      `copy ${kb(precache.bytes)}`,
+      ratio(m.ratios.wireOverCopy),
+      `${link}, ${count(m.app.requests)} requests, heads included`,
     ],
   ];
 }

@@ -8,7 +8,7 @@ import { pageProbe } from "./probe.mjs";
 /** @typedef {import("playwright-core").CDPSession} CDPSession */
 /** @typedef {import("playwright-core").Locator} Locator */
 
-const shown = (/** @type {string} */ name) => `.route[data-route="${name}"]:not([hidden])`;
+export const shown = (/** @type {string} */ name) => `.route[data-route="${name}"]:not([hidden])`;
 
 /**
  * The plain page the player screen is weighed against: the same recording
@@ -18,6 +18,8 @@ const shown = (/** @type {string} */ name) => `.route[data-route="${name}"]:not(
  * 200 ms): the least any player that publishes positions that often pays.
  */
 export const barePlayerName = "bench-player.html";
+/** Its script, a file of its own as the served pages' policy allows no inline script. */
+export const barePlayerScriptName = "bench-player.js";
 export const barePlayerPage = `<!doctype html>
 <html lang="th">
   <head>
@@ -28,26 +30,26 @@ export const barePlayerPage = `<!doctype html>
   <body>
     <button type="button">Play</button>
     <span id="time">00:00</span>
-    <script>
-      const audio = new Audio("/assets/audios/ch1.mp3");
-      const label = document.getElementById("time");
-      const two = (value) => String(Math.floor(value)).padStart(2, "0");
-      const tick = new URLSearchParams(location.search).has("tick");
-      document.querySelector("button").addEventListener("click", async () => {
-        await audio.play();
-        if (tick) {
-          const periodMs = Math.min(200, Math.max(16, (audio.duration * 1000) / 800));
-          setInterval(() => {
-            window.benchPosition = audio.currentTime;
-          }, periodMs);
-        }
-        setInterval(() => {
-          label.textContent = \`\${two(audio.currentTime / 60)}:\${two(audio.currentTime % 60)}\`;
-        }, 1000);
-      });
-    </script>
+    <script src="/${barePlayerScriptName}"></script>
   </body>
 </html>
+`;
+export const barePlayerScript = `const audio = new Audio("/assets/audios/ch1.mp3");
+const label = document.getElementById("time");
+const two = (value) => String(Math.floor(value)).padStart(2, "0");
+const tick = new URLSearchParams(location.search).has("tick");
+document.querySelector("button").addEventListener("click", async () => {
+  await audio.play();
+  if (tick) {
+    const periodMs = Math.min(200, Math.max(16, (audio.duration * 1000) / 800));
+    setInterval(() => {
+      window.benchPosition = audio.currentTime;
+    }, periodMs);
+  }
+  setInterval(() => {
+    label.textContent = \`\${two(audio.currentTime / 60)}:\${two(audio.currentTime % 60)}\`;
+  }, 1000);
+});
 `;
 const windowMs = 5000;
 /** Longer than the app's own ad network takes to load an ad. */
@@ -133,7 +135,7 @@ async function closeInterstitial(page) {
 }
 
 /** @param {Page} page */
-async function openPlayer(page) {
+export async function openPlayer(page) {
   await page.locator(shown("/intro")).getByRole("button", { name: "สวดมนต์กัลโวรัน" }).tap();
   await page.locator(shown("/home")).waitFor({ timeout });
   await closeInterstitial(page);
@@ -242,7 +244,7 @@ async function scriptValueBytes(cdp) {
  * @param {Page} page
  * @param {Locator} play
  */
-async function measureTapToPlaying(page, play) {
+export async function measureTapToPlaying(page, play) {
   const { tapsBefore, readyState } = await page.evaluate(() => ({
     tapsBefore: window.__bench.taps.length,
     readyState: window.__bench.audios[0]?.readyState ?? 0,
