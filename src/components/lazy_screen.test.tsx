@@ -62,6 +62,20 @@ describe("a screen whose code comes apart", () => {
     expect(fetch).toHaveBeenCalledTimes(1);
   });
 
+  it("draws the screen when its code comes between the busy indicator's paint and its effects", async () => {
+    const { fetch, arrive } = pendingFetch();
+    const Screen = lazyScreen(fetch);
+    const started = Screen.load();
+    await act(async () => {
+      render(<Screen />);
+      arrive();
+      await started;
+    });
+    await settled(() => {});
+    expect(busy()).toBeNull();
+    expect(drawn()).not.toBeNull();
+  });
+
   it("tells the developer of a failed fetch and fetches again when opened next", async () => {
     const consoleError = vi.spyOn(console, "error").mockImplementation(() => {});
     const first = pendingFetch();

@@ -34,8 +34,11 @@ export function lazyScreen(load: () => Promise<ComponentType>): LazyScreen {
 
   function Lazy() {
     const [, rebuild] = useReducer(bump, 0);
+    const drewScreen = screen !== undefined;
     useEffect(() => {
-      if (screen) return;
+      // What the first drawing showed, not what is in now: the code may have come
+      // between the busy indicator's paint and this effect.
+      if (drewScreen) return;
       let gone = false;
       start().then(
         () => {
