@@ -30,23 +30,20 @@ export function withoutSplash(html: string): string {
  */
 export function readingPage(): Plugin {
   let root = process.cwd();
-  let outDir = resolve(root, "dist");
   return {
     name: "reading-page",
     configResolved(config) {
       root = config.root;
-      outDir = resolve(config.root, config.build.outDir);
     },
     configurePreviewServer(server) {
-      server.middlewares.use(async (request, response, next) => {
-        const path = request.url?.split(/[?#]/)[0] ?? "";
-        if (request.method !== "GET" || !readingPath.test(path)) return next();
-        try {
-          response.setHeader("Content-Type", "text/html; charset=utf-8");
-          response.end(await readFile(resolve(outDir, readingPageFile)));
-        } catch (error) {
-          next(error);
+      // Answered by the preview server's own file serving, so that the page is
+      // compressed and validated as every other page is.
+      server.middlewares.use((request, _response, next) => {
+        const [path = "", query] = request.url?.split("?", 2) ?? [];
+        if ((request.method === "GET" || request.method === "HEAD") && readingPath.test(path)) {
+          request.url = `/${readingPageFile}${query === undefined ? "" : `?${query}`}`;
         }
+        next();
       });
     },
     configureServer(server) {

@@ -308,6 +308,15 @@ describe("the production server (npm run serve: nginx with the deployed configur
     },
   );
 
+  it.each(["/", "/read", "/Read/", "/no/such/screen"])(
+    "sends the page at %s compressed from both servers, as Lighthouse weighs the preview's",
+    async (path) => {
+      for (const answer of [await get(`${previewURL}${path}`), await served(path)]) {
+        expect(answer.headers["content-encoding"], path).toBe("gzip");
+      }
+    },
+  );
+
   describe("in Chromium, which trusts the server's certificate alone", () => {
     let browser: Browser | undefined;
     beforeAll(async () => {
