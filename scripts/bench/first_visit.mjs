@@ -55,6 +55,7 @@ function byFile(exchanges) {
  * @param {Link} link
  */
 export async function firstVisitApp(browser, link) {
+  await linkQuiet(link);
   link.reset();
   const { context, page } = await openPhone(browser, link.url, {
     throttleNetwork: false,
@@ -83,7 +84,8 @@ export async function firstVisitApp(browser, link) {
     return {
       tapToPlaying,
       offlineCompleteSeconds: offlineCompleteMs / 1000,
-      wireBytes: link.bytesDown(),
+      // The visit's own answers: what a page closed before may still send is not its.
+      wireBytes: exchanges.reduce((sum, { bytes }) => sum + bytes, 0),
       requests: exchanges.length,
       files: byFile(exchanges),
     };
@@ -98,6 +100,7 @@ export async function firstVisitApp(browser, link) {
  * @param {Link} link
  */
 export async function firstVisitBare(browser, link) {
+  await linkQuiet(link);
   link.reset();
   const { context, page } = await openPhone(browser, link.url, {
     throttleNetwork: false,

@@ -124,6 +124,15 @@ class Flow {
     }, next.at - performance.now());
   }
 
+  /** Forgets whatever is still on its way: the connection is gone. */
+  drop() {
+    this.chunks = [];
+    this.queued = 0;
+    this.arrivals = [];
+    this.onEnd = undefined;
+    this.direction.waiting.delete(this);
+  }
+
   /** @param {Buffer} chunk */
   push(chunk) {
     this.chunks.push(chunk);
@@ -257,6 +266,8 @@ export async function openThrottledLink({
       downFlow.push(chunk);
     });
     const close = () => {
+      upFlow.drop();
+      downFlow.drop();
       client.destroy();
       upstream.destroy();
       sockets.delete(client);
@@ -277,13 +288,15 @@ export async function openThrottledLink({
 
   return {
     url: `http://127.0.0.1:${address.port}`,
-    /** Every request since the last `reset`, in the order they reached the server. */
+    /**
+     * Every request since the last `reset`, in the order they reached the
+     * server, with the bytes of its answer that have come down so far.
+     */
     exchanges: () => exchanges,
-    /** Bytes that came down the link since the last `reset`, heads included. */
+    /** Bytes that have come down the link since it opened, heads included. */
     bytesDown: () => bytesDown,
     reset() {
       exchanges = [];
-      bytesDown = 0;
     },
     /** Ends every connection and stops listening. */
     close() {
