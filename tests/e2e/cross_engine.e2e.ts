@@ -269,8 +269,14 @@ describe.concurrent("the main journey, in each engine", () => {
               () => view(phone),
               (seen) => (seen.route === "/pray" ? undefined : "no prayer room"),
             );
-            // The room's Play stands near where "ห้องพระ" was: tapped at once, the engine may
-            // count it as the second tap of a double tap, which the app swallows on a new screen.
+            // The room's Play rises when its banner comes: tapped before, the tap lands below it.
+            await phone.waitFor(
+              () =>
+                phone.evaluate((scope) => !!document.querySelector(`${scope} .banner-bar`), room),
+              (shown) => (shown ? undefined : "the room's banner has not come"),
+            );
+            // It stands near where "ห้องพระ" was: tapped at once, the engine may count it as
+            // the second tap of a double tap, which the app swallows on a new screen.
             await sleep(600);
             await phone.tap("Play", room);
             await sounds(phone, video, videoAlone, "video");

@@ -72,8 +72,20 @@ export class EnginePhone {
 
   /** Taps the control named `name` (within `scope`, a selector, if given), as a finger would. */
   async tap(name: string, scope?: string): Promise<void> {
-    const target = await this.page.evaluate(locate, { name, scope: scope ?? null });
-    if ("problem" in target) throw new Error(`cannot tap: ${target.problem}`);
+    const find = async () => {
+      const target = await this.page.evaluate(locate, { name, scope: scope ?? null });
+      if ("problem" in target) throw new Error(`cannot tap: ${target.problem}`);
+      return target;
+    };
+    // A control still on the move (the prayer room's button rises when the banner comes, later
+    // on a loaded machine) is tapped where it comes to stand, not where it was.
+    let target = await find();
+    for (let reads = 0; reads < 30; reads += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      const again = await find();
+      if (again.x === target.x && again.y === target.y) break;
+      target = again;
+    }
     await this.page.tapAt(target.x, target.y);
   }
 
