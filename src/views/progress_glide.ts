@@ -51,10 +51,13 @@ export function nextAnchor(
 
 /**
  * How long a glide goes on past the last position without a new one, given the
- * time between the last two: two of the positions' own steps, so that a late
- * step does not stop it. When positions stop coming while playback plays, the
- * medium's time stands still, and a glide gone on would run ahead of the sound.
+ * time between the last two: a quarter second, as long as the medium may take
+ * to report its time while it plays, or two of the positions' own steps if
+ * longer, so that neither a late report nor a late step stops it (each stop and
+ * new start is work for the page). When positions stop coming for longer while
+ * playback plays, the medium's time stands still, and a glide gone on would run
+ * ahead of the sound.
  */
 export function glideHoldMs(paceMs: number | null): number {
-  return Math.max(50, 2 * (paceMs ?? 0));
+  return Math.max(250, 2 * (paceMs ?? 0));
 }

@@ -228,9 +228,8 @@ describe("the player screen in real life", () => {
       if (!audio || audio.paused) throw new Error("the chant stopped");
       const complaint = timeLabelComplaint({ left, right, time: audio.time });
       if (complaint) wrong.push(complaint);
-      // The label's quarter second, the glide's wait of two position steps (a quarter
-      // second for this recording) for a position that does not come, and a pixel; a
-      // glide that ran on would stand over a second ahead.
+      // The label's quarter second, the glide's quarter-second wait for a position that
+      // does not come, and a pixel; a glide that ran on would stand over a second ahead.
       if (Math.abs(thumb.seconds - thumb.time) > 0.5 + thumb.pixelSeconds) {
         wrong.push(`thumb at ${thumb.seconds.toFixed(2)} s, time ${thumb.time.toFixed(2)} s`);
       }
