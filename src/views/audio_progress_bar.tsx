@@ -145,16 +145,12 @@ function useProgressView(
     const state = glide.current;
     const playing = () => playButton.value === ButtonState.playing;
     let stopHold: (() => void) | undefined;
-    // Positions that stop coming while playback plays: the glide stops where the last one stood.
+    // Positions that stop coming while playback plays: the glide stops where the last one
+    // stood. Set again at each position, the wait never runs out while they come, so steady
+    // playback costs no task of its own.
     const hold = () => {
       stopHold = undefined;
-      const { anchor, last, paceMs } = state;
-      if (!anchor || !last) return;
-      const waitMs = glideHoldMs(paceMs) - (clock.now() - last.atMs);
-      if (waitMs > 0) {
-        stopHold = clock.timeout(waitMs, hold);
-        return;
-      }
+      if (!state.anchor) return;
       state.anchor = null;
       rebuild(undefined);
     };
@@ -171,7 +167,8 @@ function useProgressView(
         state.anchor = free ? nextAnchor(state.anchor, last, next, toleranceUs) : null;
         state.paceMs = last ? next.atMs - last.atMs : null;
         state.last = next;
-        if (state.anchor && !stopHold) stopHold = clock.timeout(glideHoldMs(state.paceMs), hold);
+        stopHold?.();
+        stopHold = state.anchor ? clock.timeout(glideHoldMs(state.paceMs), hold) : undefined;
       }
       if (!sameView(latest.current.show(value), latest.current.shown)) rebuild(undefined);
     };
