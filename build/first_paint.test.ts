@@ -3,7 +3,8 @@ import { readFileSync } from "node:fs";
 import { expect, it } from "vitest";
 import { avifSrcset, splashPicture } from "../src/components/content_pictures.ts";
 import { gradientEnd, gradientStart } from "../src/theme_colors.ts";
-import { withoutSplash } from "./reading_page.ts";
+import { READING_TITLE } from "../src/views/reading_title.ts";
+import { readingPageHtml, withoutSplash } from "./reading_page.ts";
 
 const file = (path: string) => readFileSync(new URL(`../${path}`, import.meta.url), "utf8");
 
@@ -27,6 +28,13 @@ it("empties the app's root for the reading page, and nothing else", () => {
   expect(reading).not.toContain("splash2");
   expect(() => withoutSplash("<body></body>")).toThrow(/no <div id="app">/);
   expect(() => withoutSplash('<div id="app"><div></div>')).toThrow(/never closed/);
+});
+
+it("titles the reading page for its screen from the first byte", () => {
+  const reading = readingPageHtml(file("index.html"));
+  expect(reading.match(/<title>([^<]*)<\/title>/)?.[1]).toBe(READING_TITLE);
+  expect(reading).toContain('<div id="app"></div>');
+  expect(() => readingPageHtml('<div id="app"></div>')).toThrow(/no <title>/);
 });
 
 it("names the splash screen's own picture files, so that the app's first render fetches none anew", () => {

@@ -1,6 +1,7 @@
 import { readFile } from "node:fs/promises";
 import { resolve } from "node:path";
 import type { Plugin } from "vite";
+import { READING_TITLE } from "../src/views/reading_title.ts";
 import { readingPageFile, readingPath } from "./serving_rules.ts";
 
 const appRootStart = '<div id="app">';
@@ -23,8 +24,15 @@ export function withoutSplash(html: string): string {
   throw new Error(`The page's ${appRootStart} is never closed`);
 }
 
+/** The app's page as the reading screen's: no splash, and the screen's title from the start. */
+export function readingPageHtml(html: string): string {
+  const title = /<title>[^<]*<\/title>/;
+  if (!title.test(html)) throw new Error("The page has no <title>");
+  return withoutSplash(html.replace(title, `<title>${READING_TITLE}</title>`));
+}
+
 /**
- * Serves "/read" a page of its own: the built index.html without the splash,
+ * Serves "/read" a page of its own: the built index.html without the splash and with its title,
  * as read.html (which the preview server and the service worker answer every
  * spelling of "/read" with), and the same from the dev server.
  */
@@ -52,7 +60,7 @@ export function readingPage(): Plugin {
         if (request.method !== "GET" || !readingPath.test(path)) return next();
         try {
           const page = await readFile(resolve(root, "index.html"), "utf8");
-          const html = await server.transformIndexHtml(request.url ?? path, withoutSplash(page));
+          const html = await server.transformIndexHtml(request.url ?? path, readingPageHtml(page));
           response.setHeader("Content-Type", "text/html; charset=utf-8");
           response.end(html);
         } catch (error) {
@@ -69,7 +77,7 @@ export function readingPage(): Plugin {
         this.emitFile({
           type: "asset",
           fileName: readingPageFile,
-          source: withoutSplash(String(index.source)),
+          source: readingPageHtml(String(index.source)),
         });
       },
     },

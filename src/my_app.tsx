@@ -9,8 +9,9 @@ import type { RouteEntry, RouteStack } from "./platform/route_stack";
 import { screenChangedUnderFinger } from "./platform/tap_guard";
 import { ShareToast } from "./sharing/share_toast";
 import { primaryColor } from "./theme";
-import { BuddhistParams, READING_TITLE } from "./views/buddhist";
+import { BuddhistParams } from "./views/buddhist";
 import { INTRO_TITLE, IntroPage } from "./views/intropage";
+import { READING_TITLE } from "./views/reading_title";
 import { HOME_TITLE, PRAYING_ROOM_COLOR, PRAYING_ROOM_PAGE_TITLE } from "./views/screens_apart";
 import { SPLASH_TITLE, SplashScreen } from "./views/splash_screen";
 

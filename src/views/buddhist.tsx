@@ -11,11 +11,11 @@ import { type ScreenState, useScreenState } from "../components/screen_state";
 import type { Scope } from "../core/scope";
 import { platform } from "../platform/binding";
 import { materialColors } from "../theme";
+import { READING_TITLE } from "./reading_title";
 
 export type FontSizeAction = "add" | "remove";
 
 /** The reading screen is titled as the launcher's shortcut to it is named. */
-export const READING_TITLE = "อ่านบทสวด";
 
 const LARGEST_FONT_SIZE = 26;
 // "remove" still acts at this size, so the smallest size is one below it.
