@@ -3,6 +3,7 @@ import { resolve } from "node:path";
 import preact from "@preact/preset-vite";
 import { defineConfig, loadEnv, type Plugin } from "vite";
 import { contentSecurityPolicyMeta } from "./build/content_security_policy.ts";
+import { firstPaintStyle } from "./build/first_paint_style.ts";
 import { launchImages } from "./build/launch_images.ts";
 import { linkPreviews } from "./build/link_previews.ts";
 import { offlineApp } from "./build/offline_app.ts";
@@ -40,6 +41,7 @@ export default defineConfig(({ mode }) => ({
     servingRulesInPreview(),
     storeLinkCheck(),
     preact(),
+    firstPaintStyle(),
     contentFolder(),
     offlineApp(),
     launchImages(),

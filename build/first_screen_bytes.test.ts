@@ -1,11 +1,13 @@
 // @vitest-environment node
 // The bytes the first screens fetch are the same at every build, so they are
 // checked here against budgets, in a production build of the app.
+import { createHash } from "node:crypto";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join, relative, resolve } from "node:path";
+import { join, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { firstPaintCss } from "./first_paint_style";
 import budgets from "./first_screen_budgets.json";
 import { buildForProduction } from "./production_build";
 
@@ -35,6 +37,8 @@ let entryChunk: ManifestChunk;
 /** A built file's name without the hash the bundler gave it. */
 const stableName = (file: string) =>
   (file.split("/").pop() ?? file).replace(/-[\w-]{8}(\.[\w.]+)$/, "$1");
+
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, "\\$&");
 
 const gzipBytes = (file: string) => gzipSync(readFileSync(join(outDir, file)), { level: 9 }).length;
 
@@ -146,15 +150,20 @@ describe("bytes of the splash and the intro menu", () => {
     expect(page).not.toMatch(/<link\b[^>]*rel="preload"[^>]*as="script"/);
   });
 
-  it("hold the first paint for the splash's own stylesheet alone", () => {
-    // The page's stylesheet comes from the entry's styles: first_paint.css, and nothing else.
-    const entryStyles = (modulesOf.get(entryChunk.file) ?? [])
-      .filter((id) => id.endsWith(".css"))
-      .map((id) => relative(root, id));
-    expect(entryStyles).toEqual(["src/first_paint.css"]);
-    const stylesheets = [...page.matchAll(/<link\b[^>]*rel="stylesheet"[^>]*>/g)].map((m) => m[0]);
-    expect(stylesheets).toHaveLength(1);
-    expect(stylesheets[0]).toContain(`href="/${entryChunk.css?.[0]}"`);
+  it("hold the first paint for no stylesheet: the page carries the splash's styles inline", () => {
+    // The entry script brings no styles of its own, and the page links none.
+    const entryStyles = (modulesOf.get(entryChunk.file) ?? []).filter((id) => id.endsWith(".css"));
+    expect(entryStyles).toEqual([]);
+    expect(entryChunk.css ?? []).toEqual([]);
+    expect(page).not.toMatch(/<link\b[^>]*rel="stylesheet"/);
+    // One <style>, the first paint's, which the page's policy allows by its hash alone.
+    const styles = [...page.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((match) => match[1]);
+    expect(styles).toEqual([firstPaintCss()]);
+    const hash = createHash("sha256")
+      .update(styles[0] ?? "")
+      .digest("base64");
+    expect(page).toMatch(new RegExp(`style-src 'self' 'sha256-${escapeRegExp(hash)}'[;"]`));
+    expect(gzipSync(styles[0] ?? "", { level: 9 }).length).toBeLessThanOrEqual(budgets.pageStyle);
     // The screens' styles are asked for beside the script, holding up nothing.
     const screenStyles = files.style.find((file) => stableName(file) === "screen_styles.css");
     expect(page).toContain(`<link rel="preload" as="style" crossorigin href="/${screenStyles}">`);

@@ -1,8 +1,9 @@
 // Lighthouse's mobile audit of the built app's two entry addresses, "/" and "/read": the
 // performance, accessibility, best-practices and SEO scores, printed as a table with the
 // performance metrics of every run, and written with every open audit to
-// bench-results/lighthouse.json. The build names its own preview address as the public address
-// (VITE_APP_URL), so the canonical links are audited too.
+// bench-results/lighthouse.json; each run's whole report goes to bench-results/lighthouse-reports/.
+// The build names its own preview address as the public address (VITE_APP_URL), so the
+// canonical links are audited too.
 //   LIGHTHOUSE_RUNS  runs per address (default 1); the lowest score of the runs is reported
 import { spawn } from "node:child_process";
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
@@ -18,6 +19,9 @@ const root = resolve(import.meta.dirname, "..");
 const resultsDir = join(root, "bench-results");
 // Its own build, so that a test run or a benchmark serving a build at the same time is left alone.
 const outDir = join(resultsDir, "lighthouse-dist");
+const reportsDir = join(resultsDir, "lighthouse-reports");
+/** @param {string} address */
+const reportName = (address) => (address === "/" ? "root" : address.slice(1).replaceAll("/", "-"));
 /** @typedef {"performance" | "accessibility" | "best-practices" | "seo"} Category */
 /** @type {Category[]} */
 const CATEGORIES = ["performance", "accessibility", "best-practices", "seo"];
@@ -152,6 +156,9 @@ try {
             detail: explanation ?? (displayValue ? String(displayValue) : undefined),
           }));
         results.push({ address, run, lighthouse: lhr.lighthouseVersion, scores, metrics, failed });
+        // The whole report, for what the summary leaves out (the LCP element, request chains).
+        mkdirSync(reportsDir, { recursive: true });
+        writeFileSync(join(reportsDir, `${reportName(address)}-${run}.json`), JSON.stringify(lhr));
       } finally {
         await chromium.close();
         rmSync(profile, { recursive: true, force: true });

@@ -1,6 +1,7 @@
 import type { Workbox } from "workbox-window";
 import type { NetworkStatus } from "../core/network_status";
 import { browserNetworkStatus } from "./browser_network_status";
+import { loadedAndPainted } from "./next_paint";
 
 const scriptUrl = "/sw.js";
 const scope = "/";
@@ -87,8 +88,10 @@ export function registerServiceWorker(
     }
   };
 
-  // Workbox's page side is fetched here, after the first screen, not with the first script.
-  import("workbox-window")
+  // Workbox's page side is fetched here, not with the first script, and only once the
+  // page has loaded and painted: the offline copy must not compete with the first screen.
+  loadedAndPainted()
+    .then(() => import("workbox-window"))
     .then(({ Workbox }) => {
       const workbox = new Workbox(scriptUrl, { scope });
       offerUpdates(workbox);

@@ -4,6 +4,7 @@ import { avifSrcset, splashPicture } from "../components/content_pictures";
 import { DiagonalGradient } from "../components/diagonal_gradient";
 import { useRouteStack } from "../components/navigation";
 import { useScope } from "../components/use_scope";
+import { nextPaint } from "../platform/next_paint";
 
 const ANIMATION = "/assets/images/loadingintro4.json";
 
@@ -43,12 +44,13 @@ export function SplashScreen() {
     if (!container || !image) return;
     let animation: AnimationItem | undefined;
     let gone = false;
-    // The picture first: the animation's player and asset, and the intro menu's
-    // font, would otherwise share a slow network with it. The SVG-only player is
-    // a chunk of its own.
+    // The picture first, decoded and painted: the animation's player and asset,
+    // and the intro menu's font, would otherwise share a slow network and the
+    // main thread with it. The SVG-only player is a chunk of its own.
     image
       .decode()
       .catch(() => {})
+      .then(nextPaint)
       .then(() => {
         if (gone) return undefined;
         document.fonts

@@ -28,7 +28,7 @@ describe("app shell", () => {
     ] as const) {
       const served = await (await page.goto(address))?.text();
       // The reading screen's own page: the splash's first look never flashes before it.
-      expect(served, address).not.toContain("splash__picture");
+      expect(served, address).not.toContain('class="splash__picture"');
       await page.locator(visibleRoute("/read")).waitFor({ timeout: 5_000 });
       const url = new URL(page.url());
       expect(`${url.pathname}${url.search}${url.hash}`, address).toBe(kept);
