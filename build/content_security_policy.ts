@@ -1,16 +1,16 @@
 import type { Plugin } from "vite";
-import { firstPaintStyleSource } from "./first_paint_style.ts";
+import { firstPaintStyleSources } from "./first_paint_style.ts";
 
 /**
  * What the served app may load and run: only its own files, no inline script and
- * no eval. The one inline style is the page's first paint, allowed by its hash;
+ * no eval. The inline styles are the pages' first paints', allowed by their hashes;
  * styles set through the DOM's style properties need no inline allowance.
  * Pictures and media may also come from data and blob addresses the page makes itself.
  */
 export const contentSecurityPolicy = [
   "default-src 'self'",
   "script-src 'self'",
-  `style-src 'self' ${firstPaintStyleSource()}`,
+  `style-src 'self' ${firstPaintStyleSources()}`,
   "img-src 'self' data: blob:",
   "media-src 'self' blob:",
   "font-src 'self'",

@@ -7,8 +7,9 @@ export function deployedNginxSite(): string {
     "# The app's site for nginx (Debian's nginx 1.22 and later), made from",
     "# build/serving_rules.ts by build/nginx_config.ts: change those, not this file, then",
     "# `npx vitest run build/deploy_files.test.ts --update` writes it again (also after a",
-    "# change to src/first_paint.css, whose hash the policy names). On a host, change",
-    "# server_name, ssl_certificate, ssl_certificate_key and root (README, Deploy).",
+    "# change to the pages' inline styles, build/first_paint_style.ts, whose hashes the policy",
+    "# names). On a host, change server_name, ssl_certificate, ssl_certificate_key and root",
+    "# (README, Deploy).",
     "",
     nginxSite({
       serverName: "chant.example",
@@ -37,7 +38,8 @@ export function staticHostHeaders(): string {
     "# The app's headers for a static host that reads a _headers file from the published",
     "# folder (copy it next to index.html), made from build/serving_rules.ts: change that,",
     "# then `npx vitest run build/deploy_files.test.ts --update` writes it again (also after",
-    "# a change to src/first_paint.css, whose hash the policy names).",
+    "# a change to the pages' inline styles, build/first_paint_style.ts, whose hashes the",
+    "# policy names).",
     ...block("/*", securityHeaders),
     ...servedFolders
       .filter(({ prefix }) => prefix !== "/")

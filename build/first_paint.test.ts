@@ -4,7 +4,8 @@ import { expect, it } from "vitest";
 import { avifSrcset, splashPicture } from "../src/components/content_pictures.ts";
 import { gradientEnd, gradientStart } from "../src/theme_colors.ts";
 import { READING_TITLE } from "../src/views/reading_title.ts";
-import { readingPageHtml, withoutSplash } from "./reading_page.ts";
+import { readingFirstPaintCss } from "./first_paint_style.ts";
+import { readingPageHtml, readingScreenMarkup, withoutSplash } from "./reading_page.ts";
 
 const file = (path: string) => readFileSync(new URL(`../${path}`, import.meta.url), "utf8");
 
@@ -30,11 +31,14 @@ it("empties the app's root for the reading page, and nothing else", () => {
   expect(() => withoutSplash('<div id="app"><div></div>')).toThrow(/never closed/);
 });
 
-it("titles the reading page for its screen from the first byte", () => {
+it("makes the reading page: its title from the first byte, its screen's first look and that look's styles", () => {
   const reading = readingPageHtml(file("index.html"));
   expect(reading.match(/<title>([^<]*)<\/title>/)?.[1]).toBe(READING_TITLE);
-  expect(reading).toContain('<div id="app"></div>');
-  expect(() => readingPageHtml('<div id="app"></div>')).toThrow(/no <title>/);
+  expect(reading).toContain(`<div id="app">${readingScreenMarkup()}</div>`);
+  expect(reading).toContain(`<style>${readingFirstPaintCss()}</style></head>`);
+  expect(reading).not.toContain('class="splash');
+  expect(() => readingPageHtml('<div id="app"></div></head>')).toThrow(/no <title>/);
+  expect(() => readingPageHtml('<title></title><div id="app"></div>')).toThrow(/no <\/head>/);
 });
 
 it("names the splash screen's own picture files, so that the app's first render fetches none anew", () => {

@@ -3,23 +3,34 @@ import { resolve } from "node:path";
 import { bundle } from "lightningcss";
 import type { Plugin } from "vite";
 
-/** The page's own stylesheet: what its first paint needs (the frame, the gradient, the splash). */
-const firstPaintSheet = resolve(import.meta.dirname, "../src/first_paint.css");
+const source = (path: string) => resolve(import.meta.dirname, "..", path);
 
-/** How index.html names that stylesheet, which the page then carries inline instead. */
+/** The page's own stylesheet: what its first paint needs (the frame, the gradient, the splash). */
+const firstPaintSheet = source("src/first_paint.css");
+
+/** What the reading page's first paint needs beside it: the theme and the reading screen. */
+const readingFirstPaintSheet = source("src/views/reading_first_paint.css");
+
+/** How index.html names the page's stylesheet, which the page then carries inline instead. */
 const firstPaintLink = '<link rel="stylesheet" href="/src/first_paint.css" />';
 
-/** The first paint's styles, their imports drawn in and minified, as the page's <style> holds them. */
-export function firstPaintCss(): string {
-  return bundle({ filename: firstPaintSheet, minify: true }).code.toString();
-}
+/** A stylesheet with its imports drawn in and minified, as a page's <style> holds it. */
+const inlineCss = (sheet: string) => bundle({ filename: sheet, minify: true }).code.toString();
+
+/** The page's first paint's styles. */
+export const firstPaintCss = () => inlineCss(firstPaintSheet);
+
+/** The reading page's first paint's own styles, which it carries after the page's. */
+export const readingFirstPaintCss = () => inlineCss(readingFirstPaintSheet);
 
 /**
- * The content-security-policy source that allows that one <style> and no other
- * inline style: its SHA-256, which changes whenever its text does.
+ * The content-security-policy sources that allow those <style>s and no other
+ * inline style: their SHA-256s, which change whenever their texts do.
  */
-export function firstPaintStyleSource(): string {
-  return `'sha256-${createHash("sha256").update(firstPaintCss()).digest("base64")}'`;
+export function firstPaintStyleSources(): string {
+  return [firstPaintCss(), readingFirstPaintCss()]
+    .map((css) => `'sha256-${createHash("sha256").update(css).digest("base64")}'`)
+    .join(" ");
 }
 
 /**

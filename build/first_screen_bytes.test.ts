@@ -7,7 +7,7 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { firstPaintCss } from "./first_paint_style";
+import { firstPaintCss, readingFirstPaintCss } from "./first_paint_style";
 import budgets from "./first_screen_budgets.json";
 import { buildForProduction } from "./production_build";
 
@@ -29,6 +29,7 @@ const splashChunk = "node_modules/lottie-web/build/player/lottie_light.js";
 const screenStylesChunk = "src/screen_styles.ts";
 
 let page: string;
+let readingPage: string;
 let files: Record<Kind, string[]>;
 /** The source modules of each built script, by the script's file. */
 let modulesOf: Map<string, string[]>;
@@ -37,8 +38,6 @@ let entryChunk: ManifestChunk;
 /** A built file's name without the hash the bundler gave it. */
 const stableName = (file: string) =>
   (file.split("/").pop() ?? file).replace(/-[\w-]{8}(\.[\w.]+)$/, "$1");
-
-const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, "\\$&");
 
 const gzipBytes = (file: string) => gzipSync(readFileSync(join(outDir, file)), { level: 9 }).length;
 
@@ -58,6 +57,7 @@ beforeAll(async () => {
     readFileSync(join(outDir, ".vite/manifest.json"), "utf8"),
   );
   page = readFileSync(join(outDir, "index.html"), "utf8");
+  readingPage = readFileSync(join(outDir, "read.html"), "utf8");
   // The entry with every chunk it imports, and the splash's animation player.
   const chunks = new Set<string>();
   const visit = (key: string) => {
@@ -156,14 +156,23 @@ describe("bytes of the splash and the intro menu", () => {
     expect(entryStyles).toEqual([]);
     expect(entryChunk.css ?? []).toEqual([]);
     expect(page).not.toMatch(/<link\b[^>]*rel="stylesheet"/);
-    // One <style>, the first paint's, which the page's policy allows by its hash alone.
-    const styles = [...page.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((match) => match[1]);
-    expect(styles).toEqual([firstPaintCss()]);
-    const hash = createHash("sha256")
-      .update(styles[0] ?? "")
-      .digest("base64");
-    expect(page).toMatch(new RegExp(`style-src 'self' 'sha256-${escapeRegExp(hash)}'[;"]`));
-    expect(gzipSync(styles[0] ?? "", { level: 9 }).length).toBeLessThanOrEqual(budgets.pageStyle);
+    // One <style>, the first paint's, and on the reading page the reading screen's after it:
+    // the pages' policy allows these by their hashes alone.
+    const styles = (html: string) =>
+      [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((match) => match[1] ?? "");
+    expect(styles(page)).toEqual([firstPaintCss()]);
+    expect(styles(readingPage)).toEqual([firstPaintCss(), readingFirstPaintCss()]);
+    const hash = (css: string) => `'sha256-${createHash("sha256").update(css).digest("base64")}'`;
+    for (const html of [page, readingPage]) {
+      expect(html.match(/style-src ([^;"]*)/)?.[1]?.split(" ")).toEqual([
+        "'self'",
+        ...styles(readingPage).map(hash),
+      ]);
+    }
+    expect(gzipSync(firstPaintCss(), { level: 9 }).length).toBeLessThanOrEqual(budgets.pageStyle);
+    expect(gzipSync(readingFirstPaintCss(), { level: 9 }).length).toBeLessThanOrEqual(
+      budgets.readingPageStyle,
+    );
     // The screens' styles are asked for beside the script, holding up nothing.
     const screenStyles = files.style.find((file) => stableName(file) === "screen_styles.css");
     expect(page).toContain(`<link rel="preload" as="style" crossorigin href="/${screenStyles}">`);

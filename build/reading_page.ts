@@ -1,7 +1,10 @@
 import { readFile } from "node:fs/promises";
 import { resolve } from "node:path";
 import type { Plugin } from "vite";
+import { fullChantText } from "../src/chant_texts.ts";
+import { VERSION_NAMES } from "../src/views/reading_start.ts";
 import { READING_TITLE } from "../src/views/reading_title.ts";
+import { readingFirstPaintCss } from "./first_paint_style.ts";
 import { readingPageFile, readingPath } from "./serving_rules.ts";
 
 const appRootStart = '<div id="app">';
@@ -24,11 +27,38 @@ export function withoutSplash(html: string): string {
   throw new Error(`The page's ${appRootStart} is never closed`);
 }
 
-/** The app's page as the reading screen's: no splash, and the screen's title from the start. */
+const escapeHtml = (text: string) => text.replace(/[&<>"]/g, (char) => `&#${char.charCodeAt(0)};`);
+
+/**
+ * The reading screen as it first looks, before any script: the top bar's box
+ * with the screen's hidden heading, and the whole first text in its starting
+ * size. The app's first render takes these same elements over (it draws the
+ * same route and screen, src/my_app.tsx and src/views/buddhist.tsx) and adds
+ * the bar's controls; drawing no aria-busy, it clears it. No style attribute:
+ * the page's policy allows none, so the screen's styles start the text as the screen does.
+ */
+export function readingScreenMarkup(): string {
+  return [
+    '<div class="route" data-route="/read" aria-busy="true"><div class="buddhist">',
+    `<header class="buddhist__bar"><h1 class="visually-hidden">${escapeHtml(READING_TITLE)}</h1></header>`,
+    `<main class="buddhist__body" tabindex="0" aria-label="${escapeHtml(VERSION_NAMES[0])}">`,
+    `<div class="buddhist__text" lang="th">${escapeHtml(fullChantText)}</div>`,
+    "</main></div></div>",
+  ].join("");
+}
+
+/**
+ * The app's page as the reading screen's: the screen's title, its first look
+ * in place of the splash, and that look's styles inline, so that it paints
+ * before any file has loaded.
+ */
 export function readingPageHtml(html: string): string {
   const title = /<title>[^<]*<\/title>/;
   if (!title.test(html)) throw new Error("The page has no <title>");
-  return withoutSplash(html.replace(title, `<title>${READING_TITLE}</title>`));
+  if (!html.includes("</head>")) throw new Error("The page has no </head>");
+  return withoutSplash(html.replace(title, `<title>${READING_TITLE}</title>`))
+    .replace(appRootStart, () => `${appRootStart}${readingScreenMarkup()}`)
+    .replace("</head>", () => `<style>${readingFirstPaintCss()}</style></head>`);
 }
 
 /**

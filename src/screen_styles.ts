@@ -15,6 +15,7 @@ import "./components/icon_button.css";
 import "./views/buddhist.css";
 import "./components/spinner.css";
 import "./views/intropage.css";
+import "./fonts.css";
 import "./theme.css";
 import "./platform/ads/own_ad_network.css";
 import "./components/lazy_screen.css";

@@ -11,6 +11,7 @@ import { type ScreenState, useScreenState } from "../components/screen_state";
 import type { Scope } from "../core/scope";
 import { platform } from "../platform/binding";
 import { materialColors } from "../theme";
+import { STARTING_FONT_SIZE, VERSION_NAMES } from "./reading_start";
 import { READING_TITLE } from "./reading_title";
 
 export type FontSizeAction = "add" | "remove";
@@ -31,7 +32,7 @@ class _BuddhistPageState implements ScreenState {
   _bgColor: string = materialColors.white;
   _iconColor: string = materialColors.black;
   _textColor: string = materialColors.black;
-  _fontSize = 18;
+  _fontSize = STARTING_FONT_SIZE;
   readonly #interstitial: InterstitialPlacement;
   readonly #rebuild: () => void;
   readonly #scope: Scope;
@@ -58,7 +59,7 @@ class _BuddhistPageState implements ScreenState {
     this._iconColor = materialColors.black;
     this._bgColor = materialColors.white;
     this._textColor = materialColors.black;
-    this._fontSize = 18;
+    this._fontSize = STARTING_FONT_SIZE;
   }
 
   /** The loaded interstitial is never shown here, so it is freed when the screen leaves. */
@@ -76,7 +77,7 @@ class _BuddhistPageState implements ScreenState {
   }
 
   _addListBuddhist(): void {
-    this._versionNames.push("ฉบับเต็ม", "ฉบับย่อ");
+    this._versionNames.push(...VERSION_NAMES);
   }
 
   _updateFontSize(action: FontSizeAction): void {

@@ -77,7 +77,8 @@ function readReading() {
   const text = document.querySelector(".buddhist__text");
   const screen = document.querySelector(".buddhist");
   return {
-    shown: (text?.textContent?.length ?? 0) > 100,
+    // Shown once the app has drawn the screen over the page's first look: its bar has controls.
+    shown: (text?.textContent?.length ?? 0) > 100 && screen?.querySelector("button") != null,
     fontSize: text ? getComputedStyle(text).fontSize : "",
     color: text ? getComputedStyle(text).color : "",
     background: screen ? getComputedStyle(screen).backgroundColor : "",

@@ -124,3 +124,9 @@ export function usePhonePage({ open, context, setUp }: UsePhonePageOptions = {})
  * first render clears the page's aria-busy), so its five seconds have begun.
  */
 export const splashStarted = '.route[data-route="/"]:not([hidden]):not([aria-busy])';
+
+/**
+ * The reading screen once the app has taken the reading page's own first look
+ * over (its first render clears the page's aria-busy): its controls are drawn.
+ */
+export const readingShown = '.route[data-route="/read"]:not([hidden]):not([aria-busy])';

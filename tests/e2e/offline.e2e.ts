@@ -3,7 +3,7 @@ import { join, relative } from "node:path";
 import type { Request } from "playwright-core";
 import { describe, expect, inject, it, vi } from "vitest";
 import { avifAt, avifPictures } from "../../src/components/content_pictures";
-import { baseURL, openPhonePage, splashStarted, usePhonePage } from "./harness";
+import { baseURL, openPhonePage, readingShown, splashStarted, usePhonePage } from "./harness";
 import { cachedPaths, installApp } from "./installed_app";
 import { installCensus } from "./page_census";
 import {
@@ -102,10 +102,10 @@ describe("offline app", () => {
 
     await page.reload();
     await page.locator(".route").first().waitFor();
-    // The worker answers "/read" with the page that has no splash in it.
+    // The worker answers "/read" with the reading page: the screen's first look, no splash.
     const reading = await page.goto("/read");
-    expect(await reading?.text()).toContain('<div id="app"></div>');
-    await page.locator('.route[data-route="/read"]:not([hidden])').waitFor();
+    expect(await reading?.text()).toContain('<div id="app"><div class="route" data-route="/read"');
+    await page.locator(readingShown).waitFor();
 
     for (const { src, kind } of media) {
       const played = await page.evaluate(

@@ -5,8 +5,9 @@ import { tmpdir } from "node:os";
 import { extname, join } from "node:path";
 import { chromium, type Page } from "playwright-core";
 import { describe, expect, inject, it } from "vitest";
+import { appPageFile, readingPageFile, readingPath } from "../../build/serving_rules";
 import { chromiumArgs } from "./chromium";
-import { baseURL, openPhonePage, phone } from "./harness";
+import { baseURL, openPhonePage, phone, readingShown } from "./harness";
 import { installApp } from "./installed_app";
 
 const dist = inject("distDir");
@@ -40,7 +41,8 @@ async function serveBuild() {
   const server = createServer(async (request, response) => {
     const path = new URL(request.url ?? "/", "http://build").pathname;
     try {
-      let body = await readFile(join(dist, path === "/" ? "index.html" : path));
+      const file = path === "/" ? appPageFile : readingPath.test(path) ? readingPageFile : path;
+      let body = await readFile(join(dist, file));
       if (path === "/sw.js") body = Buffer.concat([body, Buffer.from(workerTail)]);
       const type = contentTypes[extname(path)] ?? "text/html";
       response.writeHead(200, { "Content-Type": type }).end(body);
@@ -198,7 +200,7 @@ describe("installable app", () => {
       // reading screen.
       const { url: manifestUrl } = await devtools.send("Page.getAppManifest");
       await page.goto(new URL(manifest.shortcuts[0].url, manifestUrl).href);
-      await page.locator('.route[data-route="/read"]:not([hidden])').waitFor();
+      await page.locator(readingShown).waitFor();
       expect(await page.locator(".route:not([hidden])").count()).toBe(1);
     } finally {
       await context.close();
@@ -208,7 +210,7 @@ describe("installable app", () => {
 });
 
 describe("content security policy", () => {
-  it("lets the app start with no violation, and runs no inline script and no eval", async () => {
+  it("lets the app start with no violation, and runs no inline script, eval or other inline style", async () => {
     // Served with no headers at all: the page's own policy must be enough.
     const build = await serveBuild();
     const { context, page, consoleLines, pageErrors } = await openPhonePage({ baseURL: build.url });
@@ -219,13 +221,18 @@ describe("content security policy", () => {
         seen.push(`${event.effectiveDirective} ${event.blockedURI}`);
       });
     });
-    await page.goto("/");
-    await page.locator(".route").first().waitFor();
-    // Until the start's late loads (the animation, the fonts) are in.
-    await page.waitForLoadState("networkidle");
-    await page.evaluate(() => document.fonts.ready);
-    expect(await page.evaluate(() => Reflect.get(window, "policyViolations"))).toEqual([]);
-    expect(consoleLines.filter((line) => /Content Security Policy/i.test(line))).toEqual([]);
+    // Both pages carry inline styles of their own, which the policy allows by their hashes.
+    for (const address of ["/read", "/"]) {
+      await page.goto(address);
+      await page.locator(".route").first().waitFor();
+      // Until the start's late loads (the animation, the fonts) are in.
+      await page.waitForLoadState("networkidle");
+      await page.evaluate(() => document.fonts.ready);
+      expect(await page.evaluate(() => Reflect.get(window, "policyViolations")), address).toEqual(
+        [],
+      );
+      expect(consoleLines.filter((line) => /Content Security Policy/i.test(line))).toEqual([]);
+    }
 
     const outcome = await page.evaluate(
       () =>
@@ -233,6 +240,9 @@ describe("content security policy", () => {
           const script = document.createElement("script");
           script.textContent = "window.inlineRan = true;";
           document.head.append(script);
+          const style = document.createElement("style");
+          style.textContent = "body { outline: 3px solid red; }";
+          document.head.append(style);
           // From a task of the page's own, outside the test driver's evaluation,
           // which the browser exempts from the policy.
           setTimeout(() => {
@@ -243,13 +253,21 @@ describe("content security policy", () => {
             } catch {
               evalRan = false;
             }
-            resolve({ inlineRan: Reflect.get(window, "inlineRan") === true, evalRan });
+            resolve({
+              inlineRan: Reflect.get(window, "inlineRan") === true,
+              evalRan,
+              inlineStyled: getComputedStyle(document.body).outlineStyle === "solid",
+            });
           });
         }),
     );
-    expect(outcome).toEqual({ inlineRan: false, evalRan: false });
+    expect(outcome).toEqual({ inlineRan: false, evalRan: false, inlineStyled: false });
     expect(await page.evaluate(() => Reflect.get(window, "policyViolations"))).toEqual(
-      expect.arrayContaining(["script-src-elem inline", "script-src eval"]),
+      expect.arrayContaining([
+        "script-src-elem inline",
+        "script-src eval",
+        "style-src-elem inline",
+      ]),
     );
     expect(pageErrors).toEqual([]);
     await context.close();

@@ -1,13 +1,13 @@
 import { AxeBuilder } from "@axe-core/playwright";
 import { describe, expect, it } from "vitest";
 import { fullChantText, shortChantText } from "../../src/chant_texts";
-import { usePhonePage } from "./harness";
+import { readingShown, usePhonePage } from "./harness";
 
 const phone = usePhonePage({
   open: "each",
   setUp: async ({ page }) => {
     await page.goto("/read");
-    await page.locator(".buddhist__text").waitFor();
+    await page.locator(readingShown).waitFor();
     await page.evaluate(() => document.fonts.ready);
   },
 });

@@ -1,9 +1,12 @@
+import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { fullChantText } from "../../src/chant_texts";
 import { baseURL, openPhonePage, splashStarted, usePhonePage } from "./harness";
 
 usePhonePage();
 
-const visibleRoute = (name: string) => `.route[data-route="${name}"]:not([hidden])`;
+const visibleRoute = (name: string) =>
+  `.route[data-route="${name}"]:not([hidden]):not([aria-busy])`;
 
 describe("app shell", () => {
   it("opens the reading screen directly at /read, and any other address at the splash", async () => {
@@ -86,5 +89,60 @@ describe("app shell", () => {
     expect(box?.height).toBe(720);
     expect(box && box.width < box.height).toBe(true);
     expect(box && Math.round(box.x + box.width / 2)).toBe(640);
+  });
+});
+
+declare global {
+  interface Window {
+    readingLook: { texts: Set<Element>; shifted: string[] };
+  }
+}
+
+describe("reading page's first look", () => {
+  /** Where the chant text stands and how it is set. */
+  const textLook = (page: Page) =>
+    page.locator(".buddhist__text").evaluate((text) => {
+      const { top, left, width } = text.getBoundingClientRect();
+      const { fontSize, color, whiteSpace } = getComputedStyle(text);
+      return { top, left, width, fontSize, color, whiteSpace, text: text.textContent };
+    });
+
+  it("shows the text with no script, where the app's screen then sets it, in the same element", async () => {
+    const { page, pageErrors } = await openPhonePage();
+    // Every chant-text element that joins the document, and what each layout shift moves.
+    await page.addInitScript(() => {
+      const seen = { texts: new Set<Element>(), shifted: [] as string[] };
+      window.readingLook = seen;
+      new MutationObserver(() => {
+        for (const text of document.querySelectorAll(".buddhist__text")) seen.texts.add(text);
+      }).observe(document, { childList: true, subtree: true });
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) {
+          for (const { node } of (entry as PerformanceEntry & { sources: { node?: Node }[] })
+            .sources) {
+            if (node instanceof Element) seen.shifted.push(node.className);
+          }
+        }
+      }).observe({ type: "layout-shift", buffered: true });
+    });
+    await page.route(/\.js$/, (route) => route.abort());
+    await page.goto("/read");
+    const withoutScript = await textLook(page);
+    expect(withoutScript).toMatchObject({ top: 56, fontSize: "18px", whiteSpace: "pre-wrap" });
+    expect(withoutScript.text).toBe(fullChantText);
+    expect(await page.locator(".buddhist button").count()).toBe(0);
+
+    await page.unroute(/\.js$/);
+    await page.reload();
+    await page.getByRole("button", { name: "Close" }).waitFor();
+    const withApp = await textLook(page);
+    expect(withApp).toEqual(withoutScript);
+    const look = await page.evaluate(() => ({
+      texts: window.readingLook.texts.size,
+      same: window.readingLook.texts.has(document.querySelector(".buddhist__text") as Element),
+      textShifted: window.readingLook.shifted.filter((name) => /buddhist__(text|body)/.test(name)),
+    }));
+    expect(look).toEqual({ texts: 1, same: true, textShifted: [] });
+    expect(pageErrors).toEqual([]);
   });
 });

@@ -11,7 +11,8 @@ import {
 import { player, prayingRoom, startListening } from "./player_app";
 import { clipboardText, installShareSheet, type ShareAnswer, sharedData } from "./share_sheet";
 
-const visibleRoute = (name: string) => `.route[data-route="${name}"]:not([hidden])`;
+const visibleRoute = (name: string) =>
+  `.route[data-route="${name}"]:not([hidden]):not([aria-busy])`;
 // With no store link set for the build, a share carries the app's own start address.
 const appLink = `${baseURL}/`;
 
@@ -201,7 +202,8 @@ describe("splash's first look", () => {
     page.on("request", (request) => asked.push(new URL(request.url()).pathname));
     const response = await page.goto("/read");
     await page.locator(visibleRoute("/read")).waitFor();
-    expect(await response?.text()).toContain('<div id="app"></div>');
+    // The page's root holds the reading screen's own first look, and no splash.
+    expect(await response?.text()).toContain('<div id="app"><div class="route" data-route="/read"');
     expect(await page.evaluate(() => window.firstLook.pictures.size)).toBe(0);
     expect(asked.filter((path) => path.includes("splash2"))).toEqual([]);
   });

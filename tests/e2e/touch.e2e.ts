@@ -1,6 +1,6 @@
 import type { Locator, Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
-import { usePhonePage } from "./harness";
+import { readingShown, usePhonePage } from "./harness";
 import {
   openApp,
   player,
@@ -163,7 +163,7 @@ describe("the browser's top bar takes the colour of the screen's top", () => {
     await player(page).waitFor();
     seen.backOnPlayer = await themeColor();
     await page.goto("/read");
-    await page.locator(".buddhist__text").waitFor();
+    await page.locator(readingShown).waitFor();
     seen.reading = await themeColor();
     expect(seen).toEqual({
       intro: "#00838F",

@@ -13,6 +13,7 @@ import { type AdClient, BANNER_SIZE, PLAIN_AD_REQUEST } from "../../../src/platf
 import { ensureInitialized } from "../../../src/platform/binding";
 import { createBrowserBinding } from "../../../src/platform/browser_binding";
 import "../../../src/first_paint.css";
+import "../../../src/fonts.css";
 import "../../../src/theme.css";
 import "../../../src/platform/ads/own_ad_network.css";
 
