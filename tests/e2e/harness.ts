@@ -130,3 +130,19 @@ export const splashStarted = '.route[data-route="/"]:not([hidden]):not([aria-bus
  * over (its first render clears the page's aria-busy): its controls are drawn.
  */
 export const readingShown = '.route[data-route="/read"]:not([hidden]):not([aria-busy])';
+
+/**
+ * Waits, on a page whose clock is held still, until the splash's animation has
+ * drawn its first frame: the clock is run on in small steps with real time
+ * between them, since the player starts only once the picture is decoded and
+ * two frames are shown, comes over the network, and then takes a few ticks of
+ * its own. At most 3 s of the page's time pass, well inside the splash's five.
+ */
+export async function runClockUntilSplashAnimates(page: Page): Promise<void> {
+  const animation = page.locator(".splash__animation svg");
+  for (let step = 0; (await animation.count()) === 0; step += 1) {
+    if (step === 60) throw new Error("The splash's animation never drew a frame");
+    await page.clock.runFor(50);
+    await page.waitForTimeout(50);
+  }
+}

@@ -7,7 +7,7 @@ import {
   readingOrder,
   type SpokenNode,
 } from "./accessibility_tree";
-import { splashStarted, usePhonePage } from "./harness";
+import { runClockUntilSplashAnimates, splashStarted, usePhonePage } from "./harness";
 import { lockScreenAction, watchMediaSession } from "./lock_screen";
 import { dragTo, player, prayingRoom, titles, visibleRoute } from "./player_app";
 
@@ -94,9 +94,7 @@ describe("a screen reader's way through the app", () => {
     await page.clock.pauseAt(start + 1000);
     await page.goto("/?ads=fail-load");
     await page.locator(splashStarted).waitFor();
-    // The animation's player takes a few ticks to draw its first frame.
-    await page.clock.runFor(500);
-    await page.locator(".splash__animation svg").waitFor();
+    await runClockUntilSplashAnimates(page);
     await readsAs(page, "กัลโวรัน", ['main "กัลโวรัน"', 'heading "กัลโวรัน" level=1']);
   });
 

@@ -5,6 +5,7 @@ import {
   baseURL,
   type ContextOptions,
   openPhonePage,
+  runClockUntilSplashAnimates,
   splashStarted,
   usePhonePage,
 } from "./harness";
@@ -42,9 +43,7 @@ describe("splash screen", () => {
   it("centres the 300 × 300 picture over the 80-high looping animation", async () => {
     const page = await openAtSplash();
     await page.goto("/");
-    // The animation player takes a few ticks of the clock to draw its first frame.
-    await page.clock.runFor(500);
-    await page.locator(".splash__animation svg").waitFor();
+    await runClockUntilSplashAnimates(page);
     const layout = await page.evaluate(() => {
       const box = (selector: string) => {
         const { x, y, width, height } = (
