@@ -2,6 +2,7 @@
 import { readFileSync } from "node:fs";
 import { expect, it } from "vitest";
 import { avifSrcset, splashPicture } from "../src/components/content_pictures.ts";
+import { primaryColor } from "../src/theme.ts";
 import { gradientEnd, gradientStart } from "../src/theme_colors.ts";
 import { READING_TITLE } from "../src/views/reading_title.ts";
 import { readingFirstPaintCss } from "./first_paint_style.ts";
@@ -37,8 +38,16 @@ it("makes the reading page: its title from the first byte, its screen's first lo
   expect(reading).toContain(`<div id="app">${readingScreenMarkup()}</div>`);
   expect(reading).toContain(`<style>${readingFirstPaintCss()}</style></head>`);
   expect(reading).not.toContain('class="splash');
+  // The browser's top bar in the reading screen's colour from the start; the app's own elsewhere.
+  const themeColor = (html: string) =>
+    html.match(/<meta name="theme-color" content="([^"]*)"/)?.[1];
+  expect(themeColor(reading)).toBe(primaryColor);
+  expect(themeColor(file("index.html"))).toBe(gradientStart);
   expect(() => readingPageHtml('<div id="app"></div></head>')).toThrow(/no <title>/);
   expect(() => readingPageHtml('<title></title><div id="app"></div>')).toThrow(/no <\/head>/);
+  expect(() => readingPageHtml('<title></title><div id="app"></div></head>')).toThrow(
+    /no theme-color/,
+  );
 });
 
 it("names the splash screen's own picture files, so that the app's first render fetches none anew", () => {

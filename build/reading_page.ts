@@ -2,6 +2,7 @@ import { readFile } from "node:fs/promises";
 import { resolve } from "node:path";
 import type { Plugin } from "vite";
 import { fullChantText } from "../src/chant_texts.ts";
+import { primaryColor } from "../src/theme.ts";
 import { VERSION_NAMES } from "../src/views/reading_start.ts";
 import { READING_TITLE } from "../src/views/reading_title.ts";
 import { readingFirstPaintCss } from "./first_paint_style.ts";
@@ -48,15 +49,20 @@ export function readingScreenMarkup(): string {
 }
 
 /**
- * The app's page as the reading screen's: the screen's title, its first look
- * in place of the splash, and that look's styles inline, so that it paints
- * before any file has loaded.
+ * The app's page as the reading screen's: the screen's title and top-bar
+ * colour, its first look in place of the splash, and that look's styles
+ * inline, so that it paints before any file has loaded.
  */
 export function readingPageHtml(html: string): string {
   const title = /<title>[^<]*<\/title>/;
   if (!title.test(html)) throw new Error("The page has no <title>");
   if (!html.includes("</head>")) throw new Error("The page has no </head>");
-  return withoutSplash(html.replace(title, `<title>${READING_TITLE}</title>`))
+  const themeColor = /<meta name="theme-color" content="[^"]*"/;
+  if (!themeColor.test(html)) throw new Error("The page has no theme-color");
+  const reading = html
+    .replace(title, `<title>${READING_TITLE}</title>`)
+    .replace(themeColor, `<meta name="theme-color" content="${primaryColor}"`);
+  return withoutSplash(reading)
     .replace(appRootStart, () => `${appRootStart}${readingScreenMarkup()}`)
     .replace("</head>", () => `<style>${readingFirstPaintCss()}</style></head>`);
 }

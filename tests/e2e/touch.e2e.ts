@@ -165,12 +165,17 @@ describe("the browser's top bar takes the colour of the screen's top", () => {
     await page.goto("/read");
     await page.locator(readingShown).waitFor();
     seen.reading = await themeColor();
+    // The reading page came with its screen's colour: closing it gives the app's own back.
+    await page.getByRole("button", { name: "Close" }).click();
+    await page.locator('.route[data-route="/intro"]:not([hidden])').waitFor();
+    seen.introAfterReading = await themeColor();
     expect(seen).toEqual({
       intro: "#00838F",
       player: "#00838F",
       prayingRoom: "#F57F17",
       backOnPlayer: "#00838F",
       reading: "#00BCD4",
+      introAfterReading: "#00838F",
     });
   });
 });
