@@ -1,7 +1,7 @@
 import { AxeBuilder } from "@axe-core/playwright";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { openPhonePage, readingShown, usePhonePage } from "./harness";
+import { openPhonePage, usePhonePage, visibleRoute } from "./harness";
 import {
   openApp,
   player,
@@ -30,7 +30,7 @@ describe("screens in their other states pass an accessibility check", () => {
     const phone = await openPhonePage();
     const { page } = phone;
     await page.goto("/read");
-    await page.locator(readingShown).waitFor();
+    await page.locator(visibleRoute("/read")).waitFor();
     await page.getByRole("button", { name: "Night mode" }).click();
     for (let i = 0; i < 8; i++) await page.getByRole("button", { name: "Larger text" }).click();
     expect(await violations(page)).toEqual([]);

@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
-import { usePhonePage } from "./harness";
+import { usePhonePage, visibleRoute } from "./harness";
 import type {} from "./page_census";
 import {
   openApp,
@@ -9,7 +9,6 @@ import {
   readPlayer,
   settle,
   startListening,
-  visibleRoute,
   whileAdCloses,
 } from "./player_app";
 

@@ -1,7 +1,7 @@
 import type { Locator, Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
-import { usePhonePage } from "./harness";
-import { openApp, player, readPlayer, settle, visibleRoute } from "./player_app";
+import { usePhonePage, visibleRoute } from "./harness";
+import { openApp, player, readPlayer, settle } from "./player_app";
 
 const opened = usePhonePage();
 

@@ -1,15 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { openPhonePage, type PhonePage, usePhonePage } from "./harness";
-import {
-  expectRowPlays,
-  openApp,
-  player,
-  prayingRoom,
-  startListening,
-  titles,
-  visibleRoute,
-} from "./player_app";
+import { openPhonePage, type PhonePage, usePhonePage, visibleRoute } from "./harness";
+import { expectRowPlays, openApp, player, prayingRoom, startListening, titles } from "./player_app";
 
 const MINUTE = 60_000;
 /** The pauses after the failed loads of one screen's first minute: 1 s, doubling. */

@@ -120,16 +120,14 @@ export function usePhonePage({ open, context, setUp }: UsePhonePageOptions = {})
 }
 
 /**
- * The splash once the app has taken the page's own first look over (its
- * first render clears the page's aria-busy), so its five seconds have begun.
+ * A screen the app has drawn and shows: on top, and no longer the page's own
+ * first look (the app's first render clears the page's aria-busy).
  */
-export const splashStarted = '.route[data-route="/"]:not([hidden]):not([aria-busy])';
+export const visibleRoute = (name: string) =>
+  `.route[data-route="${name}"]:not([hidden]):not([aria-busy])`;
 
-/**
- * The reading screen once the app has taken the reading page's own first look
- * over (its first render clears the page's aria-busy): its controls are drawn.
- */
-export const readingShown = '.route[data-route="/read"]:not([hidden]):not([aria-busy])';
+/** The splash once the app has taken the page's own first look over, so its five seconds have begun. */
+export const splashStarted = visibleRoute("/");
 
 /**
  * Waits, on a page whose clock is held still, until the splash's animation has

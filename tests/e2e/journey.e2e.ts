@@ -1,11 +1,9 @@
 import { AxeBuilder } from "@axe-core/playwright";
 import type { CDPSession, Page } from "playwright-core";
 import { describe, expect, it, vi } from "vitest";
-import { openPhonePage, splashStarted, usePhonePage } from "./harness";
+import { openPhonePage, splashStarted, usePhonePage, visibleRoute } from "./harness";
 import { whileAdCloses } from "./player_app";
 
-const visibleRoute = (name: string) =>
-  `.route[data-route="${name}"]:not([hidden]):not([aria-busy])`;
 const titles = ["๑.เพลงบทสวดมนต์กัลโวรัน", "๒.บทสวดมนต์กัลโวรัน ฉบับเต็ม", "๓.บทสวดมนต์กัลโวรัน ฉบับย่อ"];
 
 const opened = usePhonePage();

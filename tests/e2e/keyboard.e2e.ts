@@ -1,15 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
-import { openPhonePage, usePhonePage } from "./harness";
-import {
-  openApp,
-  player,
-  readPlayer,
-  settle,
-  startListening,
-  titles,
-  visibleRoute,
-} from "./player_app";
+import { openPhonePage, usePhonePage, visibleRoute } from "./harness";
+import { openApp, player, readPlayer, settle, startListening, titles } from "./player_app";
 
 const opened = usePhonePage();
 

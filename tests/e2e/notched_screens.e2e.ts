@@ -1,14 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
-import { readingShown, usePhonePage } from "./harness";
-import {
-  closeInterstitial,
-  openApp,
-  player,
-  prayingRoom,
-  startListening,
-  visibleRoute,
-} from "./player_app";
+import { usePhonePage, visibleRoute } from "./harness";
+import { closeInterstitial, openApp, player, prayingRoom, startListening } from "./player_app";
 
 const opened = usePhonePage();
 
@@ -116,7 +109,7 @@ describe("on a notched phone nothing stands under the status bar or the gesture 
       // The reading screen: its bar below the status bar, and its text, scrolled to the
       // end, ending the block's 10 above the gesture bar.
       await page.goto("/read");
-      await page.locator(readingShown).waitFor();
+      await page.locator(visibleRoute("/read")).waitFor();
       await page.evaluate(() => document.fonts.ready);
       await page.locator(".buddhist__body").evaluate((body) => {
         body.scrollTop = body.scrollHeight;

@@ -3,7 +3,7 @@ import { join, relative } from "node:path";
 import type { Request } from "playwright-core";
 import { describe, expect, inject, it, vi } from "vitest";
 import { avifAt, avifPictures } from "../../src/components/content_pictures";
-import { baseURL, openPhonePage, readingShown, splashStarted, usePhonePage } from "./harness";
+import { baseURL, openPhonePage, splashStarted, usePhonePage, visibleRoute } from "./harness";
 import { cachedPaths, installApp } from "./installed_app";
 import { installCensus } from "./page_census";
 import {
@@ -17,7 +17,6 @@ import {
   settle,
   startListening,
   titles,
-  visibleRoute,
 } from "./player_app";
 
 usePhonePage();
@@ -105,7 +104,7 @@ describe("offline app", () => {
     // The worker answers "/read" with the reading page: the screen's first look, no splash.
     const reading = await page.goto("/read");
     expect(await reading?.text()).toContain('<div id="app"><div class="route" data-route="/read"');
-    await page.locator(readingShown).waitFor();
+    await page.locator(visibleRoute("/read")).waitFor();
 
     for (const { src, kind } of media) {
       const played = await page.evaluate(

@@ -1,6 +1,12 @@
 import type { Locator, Page } from "playwright-core";
 import { vi } from "vitest";
-import { type ContextOptions, openPhonePage, type PhonePage, splashStarted } from "./harness";
+import {
+  type ContextOptions,
+  openPhonePage,
+  type PhonePage,
+  splashStarted,
+  visibleRoute,
+} from "./harness";
 import { installCensus } from "./page_census";
 
 export const titles = [
@@ -12,8 +18,6 @@ export const titles = [
 /** The recording of each title, by the title's place in `titles`. */
 export const recordings = ["ch1.mp3", "ch2.mp3", "ch3.mp3"].map((file) => `/assets/audios/${file}`);
 
-export const visibleRoute = (name: string) =>
-  `.route[data-route="${name}"]:not([hidden]):not([aria-busy])`;
 export const player = (page: Page): Locator => page.locator(visibleRoute("/home"));
 export const prayingRoom = (page: Page): Locator => page.locator(visibleRoute("/pray"));
 

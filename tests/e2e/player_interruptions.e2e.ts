@@ -2,7 +2,7 @@ import { readFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { Page, Route } from "playwright-core";
 import { describe, expect, inject, it } from "vitest";
-import { baseURL, type PhonePage, usePhonePage } from "./harness";
+import { baseURL, type PhonePage, usePhonePage, visibleRoute } from "./harness";
 import {
   dragTo,
   openApp,
@@ -14,7 +14,6 @@ import {
   settle,
   startListening,
   titles,
-  visibleRoute,
 } from "./player_app";
 import { timeLabelComplaint } from "./time_label";
 

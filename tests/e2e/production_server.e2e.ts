@@ -11,10 +11,10 @@ import { type Browser, chromium } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { makeCertificate, publicKeyHash } from "../../build/self_signed_certificate";
 import { chromiumArgs } from "./chromium";
-import { phone, baseURL as previewURL, splashStarted } from "./harness";
+import { phone, baseURL as previewURL, splashStarted, visibleRoute } from "./harness";
 import { installApp } from "./installed_app";
 import { installCensus } from "./page_census";
-import { expectRowPlays, startListening, titles, visibleRoute } from "./player_app";
+import { expectRowPlays, startListening, titles } from "./player_app";
 
 const root = resolve(import.meta.dirname, "../..");
 

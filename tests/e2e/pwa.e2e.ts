@@ -7,7 +7,7 @@ import { chromium, type Page } from "playwright-core";
 import { describe, expect, inject, it } from "vitest";
 import { appPageFile, readingPageFile, readingPath } from "../../build/serving_rules";
 import { chromiumArgs } from "./chromium";
-import { baseURL, openPhonePage, phone, readingShown } from "./harness";
+import { baseURL, openPhonePage, phone, visibleRoute } from "./harness";
 import { installApp } from "./installed_app";
 
 const dist = inject("distDir");
@@ -200,7 +200,7 @@ describe("installable app", () => {
       // reading screen.
       const { url: manifestUrl } = await devtools.send("Page.getAppManifest");
       await page.goto(new URL(manifest.shortcuts[0].url, manifestUrl).href);
-      await page.locator(readingShown).waitFor();
+      await page.locator(visibleRoute("/read")).waitFor();
       expect(await page.locator(".route:not([hidden])").count()).toBe(1);
     } finally {
       await context.close();

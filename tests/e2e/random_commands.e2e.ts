@@ -1,6 +1,6 @@
 import type { CDPSession, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { usePhonePage } from "./harness";
+import { usePhonePage, visibleRoute } from "./harness";
 import {
   openApp,
   type PlayerView,
@@ -13,7 +13,6 @@ import {
   settle,
   startListening,
   titles,
-  visibleRoute,
 } from "./player_app";
 
 const SEED = Number(process.env.FAULT_SEED ?? 20240611);

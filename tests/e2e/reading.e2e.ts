@@ -1,13 +1,13 @@
 import { AxeBuilder } from "@axe-core/playwright";
 import { describe, expect, it } from "vitest";
 import { fullChantText, shortChantText } from "../../src/chant_texts";
-import { readingShown, usePhonePage } from "./harness";
+import { usePhonePage, visibleRoute } from "./harness";
 
 const phone = usePhonePage({
   open: "each",
   setUp: async ({ page }) => {
     await page.goto("/read");
-    await page.locator(readingShown).waitFor();
+    await page.locator(visibleRoute("/read")).waitFor();
     await page.evaluate(() => document.fonts.ready);
   },
 });

@@ -1,6 +1,6 @@
 import type { CDPSession, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { usePhonePage } from "./harness";
+import { usePhonePage, visibleRoute } from "./harness";
 import { type Census, takeCensus } from "./page_census";
 import {
   closeInterstitial,
@@ -10,7 +10,6 @@ import {
   readPlayer,
   settle,
   startListening,
-  visibleRoute,
 } from "./player_app";
 
 const CYCLES = 30;

@@ -7,9 +7,9 @@ import {
   readingOrder,
   type SpokenNode,
 } from "./accessibility_tree";
-import { runClockUntilSplashAnimates, splashStarted, usePhonePage } from "./harness";
+import { runClockUntilSplashAnimates, splashStarted, usePhonePage, visibleRoute } from "./harness";
 import { lockScreenAction, watchMediaSession } from "./lock_screen";
-import { dragTo, player, prayingRoom, titles, visibleRoute } from "./player_app";
+import { dragTo, player, prayingRoom, titles } from "./player_app";
 
 // One user's way through the app, read as a screen reader reads it: the page's
 // accessibility tree alone, in Chromium, without looking at the page itself.

@@ -1,12 +1,9 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { fullChantText } from "../../src/chant_texts";
-import { baseURL, openPhonePage, splashStarted, usePhonePage } from "./harness";
+import { baseURL, openPhonePage, splashStarted, usePhonePage, visibleRoute } from "./harness";
 
 usePhonePage();
-
-const visibleRoute = (name: string) =>
-  `.route[data-route="${name}"]:not([hidden]):not([aria-busy])`;
 
 describe("app shell", () => {
   it("opens the reading screen directly at /read, and any other address at the splash", async () => {

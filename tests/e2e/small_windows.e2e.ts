@@ -1,6 +1,6 @@
 import type { Locator, Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
-import { openPhonePage, readingShown, usePhonePage } from "./harness";
+import { openPhonePage, usePhonePage, visibleRoute } from "./harness";
 import {
   closeInterstitial,
   openApp,
@@ -189,7 +189,7 @@ describe("texts follow the user's text size", () => {
         ),
       ).toBe("reachable");
       await page.goto("/read");
-      await page.locator(readingShown).waitFor();
+      await page.locator(visibleRoute("/read")).waitFor();
       await setTextSize(page, 16 * scale);
       await note();
       const bar = page.locator(".buddhist__bar");

@@ -8,12 +8,11 @@ import {
   runClockUntilSplashAnimates,
   splashStarted,
   usePhonePage,
+  visibleRoute,
 } from "./harness";
 import { player, prayingRoom, startListening } from "./player_app";
 import { clipboardText, installShareSheet, type ShareAnswer, sharedData } from "./share_sheet";
 
-const visibleRoute = (name: string) =>
-  `.route[data-route="${name}"]:not([hidden]):not([aria-busy])`;
 // With no store link set for the build, a share carries the app's own start address.
 const appLink = `${baseURL}/`;
 

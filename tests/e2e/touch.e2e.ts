@@ -1,15 +1,7 @@
 import type { Locator, Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
-import { readingShown, usePhonePage } from "./harness";
-import {
-  openApp,
-  player,
-  prayingRoom,
-  startListening,
-  titles,
-  visibleRoute,
-  whileAdCloses,
-} from "./player_app";
+import { usePhonePage, visibleRoute } from "./harness";
+import { openApp, player, prayingRoom, startListening, titles, whileAdCloses } from "./player_app";
 
 const opened = usePhonePage();
 
@@ -163,7 +155,7 @@ describe("the browser's top bar takes the colour of the screen's top", () => {
     await player(page).waitFor();
     seen.backOnPlayer = await themeColor();
     await page.goto("/read");
-    await page.locator(readingShown).waitFor();
+    await page.locator(visibleRoute("/read")).waitFor();
     seen.reading = await themeColor();
     // The reading page came with its screen's colour: closing it gives the app's own back.
     await page.getByRole("button", { name: "Close" }).click();

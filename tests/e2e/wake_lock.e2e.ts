@@ -4,8 +4,8 @@
 
 import type { Page } from "playwright-core";
 import { describe, expect, it, vi } from "vitest";
-import { openPhonePage, usePhonePage } from "./harness";
-import { closeInterstitial, openApp, player, prayingRoom, visibleRoute } from "./player_app";
+import { openPhonePage, usePhonePage, visibleRoute } from "./harness";
+import { closeInterstitial, openApp, player, prayingRoom } from "./player_app";
 
 declare global {
   interface Window {
