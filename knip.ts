@@ -4,12 +4,18 @@ const config: KnipConfig = {
   entry: [
     "src/main.tsx",
     "src/sw.ts",
-    "tests/e2e/pages/*.{ts,tsx}",
+    "tests/e2e/support/pages/*.{ts,tsx}",
     "scripts/*.mjs",
     // The reading page's inline styles, which the build reads by their path.
     "src/views/reading_first_paint.css",
   ],
-  project: ["src/**/*.{ts,tsx,css}", "tests/**/*.ts", "scripts/**/*.mjs", "build/**/*.ts"],
+  project: [
+    "src/**/*.{ts,tsx,css}",
+    "tests/**/*.ts",
+    "scripts/**/*.mjs",
+    "vite_plugins/**/*.ts",
+    "deploy/**/*.ts",
+  ],
   // The content tools and the check of the tests' system packages are Debian's, not npm's.
   ignoreBinaries: ["ffmpeg", "sox", "espeak-ng", "dpkg-query"],
   compilers: {

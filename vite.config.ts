@@ -2,17 +2,17 @@ import { cp } from "node:fs/promises";
 import { resolve } from "node:path";
 import preact from "@preact/preset-vite";
 import { defineConfig, loadEnv, type Plugin } from "vite";
-import { contentSecurityPolicyMeta } from "./build/content_security_policy.ts";
-import { firstPaintStyle } from "./build/first_paint_style.ts";
-import { launchImages } from "./build/launch_images.ts";
-import { linkPreviews } from "./build/link_previews.ts";
-import { offlineApp } from "./build/offline_app.ts";
-import { publicAddress } from "./build/public_address.ts";
-import { readingPage } from "./build/reading_page.ts";
-import { robotsTxt } from "./build/robots_txt.ts";
-import { screenStylesPreload } from "./build/screen_styles_preload.ts";
-import { servingRulesInPreview } from "./build/serving_rules_in_preview.ts";
-import { storeLinkCheck } from "./build/store_link.ts";
+import { contentSecurityPolicyMeta } from "./deploy/content_security_policy.ts";
+import { firstPaintStyle } from "./vite_plugins/first_paint_style.ts";
+import { launchImages } from "./vite_plugins/launch_images.ts";
+import { linkPreviews } from "./vite_plugins/link_previews.ts";
+import { offlineApp } from "./vite_plugins/offline_app.ts";
+import { publicAddress } from "./vite_plugins/public_address.ts";
+import { readingPage } from "./vite_plugins/reading_page.ts";
+import { robotsTxt } from "./vite_plugins/robots_txt.ts";
+import { screenStylesPreload } from "./vite_plugins/screen_styles_preload.ts";
+import { servingRulesInPreview } from "./vite_plugins/serving_rules_in_preview.ts";
+import { storeLinkCheck } from "./vite_plugins/store_link.ts";
 
 // The content files keep their own folder and addresses (/assets/...). The dev
 // server already serves them from the project root; the build copies them
@@ -34,7 +34,7 @@ function contentFolder(): Plugin {
 }
 
 // Pages built only in test mode, where parts of the app are tried alone in a browser.
-const testPages = ["tests/e2e/pages/ads.html", "tests/e2e/pages/audio.html"];
+const testPages = ["tests/e2e/support/pages/ads.html", "tests/e2e/support/pages/audio.html"];
 
 export default defineConfig(({ mode }) => ({
   plugins: [

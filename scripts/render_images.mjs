@@ -141,9 +141,9 @@ writeFileSync(`${imagesDir}/favicon.svg`, painted("icon.svg"));
 
 // The launch images an iPhone shows while the installed app loads: the splash as it first
 // looks (src/views/splash_screen.css) on the whole screen of every iPhone that has one.
-/** @type {{ module: typeof import("../build/launch_images.ts") }} */
+/** @type {{ module: typeof import("../vite_plugins/launch_images.ts") }} */
 const { module: launch } = await runnerImport(
-  new URL("../build/launch_images.ts", import.meta.url).pathname,
+  new URL("../vite_plugins/launch_images.ts", import.meta.url).pathname,
 );
 const splashPicture = Buffer.from(painted("splash2.svg")).toString("base64");
 mkdirSync(installDir, { recursive: true });

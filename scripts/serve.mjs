@@ -9,13 +9,13 @@ import { delimiter, join } from "node:path";
 import { runnerImport } from "vite";
 import { buildForProduction } from "./production_build.mjs";
 
-/** @type {{ module: typeof import("../build/nginx_config") }} */
+/** @type {{ module: typeof import("../deploy/nginx_config") }} */
 const { module: nginxConfig } = await runnerImport(
-  new URL("../build/nginx_config.ts", import.meta.url).pathname,
+  new URL("../deploy/nginx_config.ts", import.meta.url).pathname,
 );
-/** @type {{ module: typeof import("../build/self_signed_certificate") }} */
+/** @type {{ module: typeof import("../deploy/self_signed_certificate") }} */
 const { module: certificates } = await runnerImport(
-  new URL("../build/self_signed_certificate.ts", import.meta.url).pathname,
+  new URL("../deploy/self_signed_certificate.ts", import.meta.url).pathname,
 );
 
 const address = "127.0.0.1";

@@ -1,4 +1,4 @@
-// Takes the pictures of the app's screens that the install sheet shows (build/store_screenshots.ts)
+// Takes the pictures of the app's screens that the install sheet shows (vite_plugins/store_screenshots.ts)
 // from the built app in Chromium, at the phone profile of the browser tests. What moves on its own
 // is held still first (the splash's wait, the house ad's load, the player's position, running
 // animations), so that taking them again on the same machine gives the same files.
@@ -14,17 +14,17 @@ const [installDir] = process.argv.slice(2);
 if (!installDir) throw new Error("usage: take_screenshots.mjs <install pictures folder>");
 
 const root = resolve(import.meta.dirname, "..");
-/** @type {{ module: typeof import("../tests/e2e/chromium.ts") }} */
+/** @type {{ module: typeof import("../tests/e2e/support/chromium.ts") }} */
 const { module: browsers } = await runnerImport(
-  new URL("../tests/e2e/chromium.ts", import.meta.url).pathname,
+  new URL("../tests/e2e/support/chromium.ts", import.meta.url).pathname,
 );
-/** @type {{ module: typeof import("../tests/e2e/phone.ts") }} */
+/** @type {{ module: typeof import("../tests/e2e/support/phone.ts") }} */
 const { module: profiles } = await runnerImport(
-  new URL("../tests/e2e/phone.ts", import.meta.url).pathname,
+  new URL("../tests/e2e/support/phone.ts", import.meta.url).pathname,
 );
-/** @type {{ module: typeof import("../build/store_screenshots.ts") }} */
+/** @type {{ module: typeof import("../vite_plugins/store_screenshots.ts") }} */
 const { module: screenshots } = await runnerImport(
-  new URL("../build/store_screenshots.ts", import.meta.url).pathname,
+  new URL("../vite_plugins/store_screenshots.ts", import.meta.url).pathname,
 );
 
 const executablePath = browsers.findChromium();
@@ -150,7 +150,7 @@ async function openPlayer(page) {
 /**
  * How each screen is reached from a fresh page, and what holds it still once it has settled,
  * where more is needed.
- * @type {Record<import("../build/store_screenshots.ts").ScreenshotName, (page: import("playwright-core").Page) => Promise<(() => Promise<void>) | void>>}
+ * @type {Record<import("../vite_plugins/store_screenshots.ts").ScreenshotName, (page: import("playwright-core").Page) => Promise<(() => Promise<void>) | void>>}
  */
 const screens = {
   intro: openIntro,

@@ -2,10 +2,10 @@
 import { runnerImport } from "vite";
 
 const { module: chromiumModule } = await runnerImport(
-  new URL("../../tests/e2e/chromium.ts", import.meta.url).pathname,
+  new URL("../../tests/e2e/support/chromium.ts", import.meta.url).pathname,
 );
 const { module: phoneModule } = await runnerImport(
-  new URL("../../tests/e2e/phone.ts", import.meta.url).pathname,
+  new URL("../../tests/e2e/support/phone.ts", import.meta.url).pathname,
 );
 
 export const { chromiumArgs, findChromium, missingChromiumMessage } = chromiumModule;

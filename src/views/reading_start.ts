@@ -1,5 +1,5 @@
 // How the reading screen first shows, which the page for "/read" is built with
-// before any script (build/reading_page.ts) and the screen starts from.
+// before any script (vite_plugins/reading_page.ts) and the screen starts from.
 
 /** The text versions, in the drop-down's order; the first shows first. */
 export const VERSION_NAMES = ["ฉบับเต็ม", "ฉบับย่อ"] as const;

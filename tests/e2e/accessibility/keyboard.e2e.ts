@@ -1,0 +1,212 @@
+import type { Page } from "playwright-core";
+import { afterEach, describe, expect, it } from "vitest";
+import { openPhonePage, usePhonePage, visibleRoute } from "../support/harness";
+import { openApp, player, readPlayer, settle, startListening, titles } from "../support/player_app";
+
+const opened = usePhonePage();
+
+afterEach(() => {
+  expect(opened.pageErrors).toEqual([]);
+});
+
+/** Where focus is: the route (or "dialog") that holds it and the focused element's name. */
+function focused(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const element = document.activeElement;
+    if (!element || element === document.body) return "body";
+    const holder = element.closest("dialog")
+      ? "dialog"
+      : (element.closest<HTMLElement>(".route")?.dataset.route ?? "page");
+    // biome-ignore lint/performance/useDomNodeTextContent: the drop-down holds every item and shows one; the shown text is the name
+    const text = (element as HTMLElement).innerText?.replace(/\s+/g, " ").trim();
+    const name = element.getAttribute("aria-label") ?? text;
+    const kind =
+      element.getAttribute("role") === "option"
+        ? "option "
+        : element.tagName === "MAIN"
+          ? "text "
+          : "";
+    return `${holder} ${kind}${name}`;
+  });
+}
+
+/** Presses `key` and waits until focus is at `where`. */
+async function press(page: Page, key: string, where: string): Promise<void> {
+  await page.keyboard.press(key);
+  await expectFocus(page, where);
+}
+
+async function expectFocus(page: Page, where: string, timeout = 5_000): Promise<void> {
+  await settle(
+    () => focused(page),
+    (now) => (now === where ? undefined : `focus at ${now}, not ${where}`),
+    { timeout },
+  );
+}
+
+const ad = "dialog.own-ad-interstitial[open]";
+
+describe("with the keyboard alone", () => {
+  it("goes from the intro menu to the player and the prayer room and back, focus never at the page", async () => {
+    const phone = await openApp({
+      // The second recording loads slowly, so the spinner stands in for the button a while.
+      setUp: (page) =>
+        page.route("**/assets/audios/ch2.mp3", async (route) => {
+          await new Promise((wait) => setTimeout(wait, 800));
+          await route.continue();
+        }),
+    });
+    const { page } = phone;
+    // The menu that opens has its first control focused.
+    await expectFocus(page, "/intro สวดมนต์กัลโวรัน");
+    await press(page, "Tab", "/intro แชร์แอปกัลโวรัน");
+    await press(page, "Shift+Tab", "/intro สวดมนต์กัลโวรัน");
+
+    // Time for the menu's interstitial to arrive: the ad comes up over the player.
+    await page.waitForTimeout(1000);
+    await page.keyboard.press("Enter");
+    await page.locator(ad).waitFor();
+    await expectFocus(page, "dialog ปิด ✕");
+    // Closing the ad puts focus on the player's first control.
+    await press(page, "Escape", "/home Repeat: off");
+    await player(page).locator(".playlist__row").nth(2).waitFor();
+    // Previous is off on the first item, so Tab passes it by.
+    await press(page, "Tab", "/home Play");
+    await press(page, "Space", "/home Pause");
+    await settle(
+      () => readPlayer(page),
+      (view) => (view.audio && !view.audio.paused ? undefined : "not playing"),
+    );
+
+    // An item change by itself: the spinner holds the place, then the button is back and Space pauses.
+    await page.evaluate(() => {
+      const audio = window.pageCensus.media().find((m) => m instanceof HTMLAudioElement);
+      if (audio) audio.currentTime = audio.duration - 0.3;
+    });
+    await settle(
+      () => readPlayer(page),
+      (view) =>
+        view.current[0] === 1 && view.control === "Loading" ? undefined : "not loading item ๒",
+    );
+    await expectFocus(page, "/home Loading");
+    await expectFocus(page, "/home Pause", 10_000);
+    await press(page, "Space", "/home Play");
+    expect(await readPlayer(page)).toMatchObject({ current: [1], control: "Play" });
+
+    // Next on the second item reaches the last one: Next goes off and hands focus to its neighbour.
+    await press(page, "Tab", "/home Next");
+    await page.keyboard.press("Enter");
+    await settle(
+      () => readPlayer(page),
+      (view) => (view.current[0] === 2 && !view.next ? undefined : "not on the last item"),
+    );
+    await expectFocus(page, "/home Play");
+
+    // On through the row, the bar and the list to the prayer-room button.
+    await press(page, "Tab", "/home Shuffle");
+    await press(page, "Tab", "/home Progress bar");
+    for (const title of titles) await press(page, "Tab", `/home ${title}`);
+    await press(page, "Tab", "/home ห้องพระ");
+
+    // The prayer room opens with its back arrow focused; its button plays the video.
+    await page.keyboard.press("Enter");
+    await page.locator(visibleRoute("/pray")).waitFor();
+    await expectFocus(page, "/pray Back");
+    await press(page, "Tab", "/pray Play");
+    await press(page, "Enter", "/pray Pause");
+    await press(page, "Shift+Tab", "/pray Back");
+
+    // The back arrow shows the room's ad over the player; closing it returns to the prayer-room button.
+    await page.waitForTimeout(1000);
+    await page.keyboard.press("Enter");
+    await page.locator(ad).waitFor();
+    await expectFocus(page, "dialog ปิด ✕");
+    await press(page, "Escape", "/home ห้องพระ");
+
+    // Back to the menu: focus is where it was when the player opened.
+    await page.goBack();
+    await page.locator(visibleRoute("/intro")).waitFor();
+    await expectFocus(page, "/intro สวดมนต์กัลโวรัน");
+  });
+
+  it("takes the progress bar to the item's end with End and to its start with Home", async () => {
+    const { page } = await openApp();
+    await startListening(page);
+    const loaded = await settle(
+      () => readPlayer(page),
+      (view) => (view.right !== "00:00" && view.audio?.readyState ? undefined : "not loaded"),
+    );
+    await player(page).getByRole("slider", { name: "Progress bar" }).focus();
+
+    // Paused, End stands at the end of the item; Play then moves on as the item's end does.
+    await page.keyboard.press("End");
+    await settle(
+      () => readPlayer(page),
+      (view) =>
+        view.current[0] === 0 && view.left === loaded.right && view.audio?.paused
+          ? undefined
+          : "not paused at the end of item ๑",
+    );
+    await press(page, "Shift+Tab", "/home Shuffle");
+    await press(page, "Shift+Tab", "/home Next");
+    await press(page, "Shift+Tab", "/home Play");
+    await press(page, "Space", "/home Pause");
+    await settle(
+      () => readPlayer(page),
+      (view) =>
+        view.current[0] === 1 && view.audio?.recording === 1 && !view.audio.paused
+          ? undefined
+          : "item ๒ does not play",
+    );
+
+    // Playing, Home goes back to the start and plays on; End moves on to the next item.
+    await page.waitForTimeout(1500);
+    await press(page, "Tab", "/home Next");
+    await press(page, "Tab", "/home Shuffle");
+    await press(page, "Tab", "/home Progress bar");
+    await page.keyboard.press("Home");
+    await settle(
+      () => readPlayer(page),
+      (view) =>
+        view.current[0] === 1 && view.audio && view.audio.time < 1 && !view.audio.paused
+          ? undefined
+          : "item ๒ does not play from its start",
+    );
+    await page.keyboard.press("End");
+    await settle(
+      () => readPlayer(page),
+      (view) =>
+        view.current[0] === 2 && view.audio?.recording === 2 && !view.audio.paused
+          ? undefined
+          : "item ๓ does not play",
+    );
+  });
+
+  it("uses the reading screen and closes it to the intro menu", async () => {
+    const phone = await openPhonePage();
+    const { page } = phone;
+    await page.goto("/read");
+    await page.locator(visibleRoute("/read")).waitFor();
+    await expectFocus(page, "/read Night mode");
+    await press(page, "Enter", "/read Night mode");
+    expect(await page.locator('[aria-label="Night mode"]').getAttribute("aria-pressed")).toBe(
+      "true",
+    );
+    await press(page, "Tab", "/read Smaller text");
+    await press(page, "Enter", "/read Smaller text");
+    await press(page, "Tab", "/read Larger text");
+    await press(page, "Tab", "/read ฉบับเต็ม");
+    await press(page, "Enter", "/read option ฉบับเต็ม");
+    await press(page, "ArrowDown", "/read option ฉบับย่อ");
+    await press(page, "Enter", "/read ฉบับย่อ");
+    await press(page, "Tab", "/read Close");
+    await press(page, "Tab", "/read text ฉบับย่อ");
+    expect(
+      await page.locator(".buddhist__text").evaluate((t) => getComputedStyle(t).fontSize),
+    ).toBe("17px");
+    await press(page, "Shift+Tab", "/read Close");
+    await page.keyboard.press("Enter");
+    await page.locator(visibleRoute("/intro")).waitFor();
+    await expectFocus(page, "/intro สวดมนต์กัลโวรัน");
+  });
+});
