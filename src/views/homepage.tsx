@@ -186,9 +186,12 @@ function CurrentTitleAnnouncement() {
  */
 function _MyHomePage() {
   const banner = useBannerPlacement();
+  // The banner's step keeps its own name, as the prayer room's does: it goes first,
+  // before the controller's start.
+  const _createTopBannerAd = () => banner.create();
 
   useLayoutEffect(() => {
-    banner.create();
+    _createTopBannerAd();
     void getIt.get(PageManager).init();
     return () => {
       banner.release();
