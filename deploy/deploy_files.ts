@@ -9,7 +9,7 @@ export function deployedNginxSite(): string {
     "# `npx vitest run deploy/deploy_files.test.ts --update` writes it again (also after a",
     "# change to the pages' inline styles, vite_plugins/first_paint_style.ts, whose hashes the policy",
     "# names). On a host, change server_name, ssl_certificate, ssl_certificate_key and root",
-    "# (README, Deploy).",
+    "# (docs/deploy.md).",
     "",
     nginxSite({
       serverName: "chant.example",
