@@ -44,6 +44,7 @@ function RepeatButton() {
     <IconButton
       class="controls__button"
       label={repeatNames[state]}
+      on={state !== RepeatState.off}
       svg={state === RepeatState.repeatSong ? repeatOneIcon : repeatIcon}
       size={24}
       iconColor={state === RepeatState.off ? materialColors.grey : materialColors.amber}
