@@ -204,6 +204,8 @@ function _MyHomePage() {
     <div class="home">
       <main class="home__body" style={background} aria-label={HOME_TITLE}>
         <h1 class="visually-hidden">{HOME_TITLE}</h1>
+        {/* First in reading and Tab order, as it stands first on screen: at the top. */}
+        <PrayingRoomButton />
         <div class="home__content">
           <div class="home__space" />
           <div class="home__block">
@@ -213,7 +215,6 @@ function _MyHomePage() {
           </div>
         </div>
         <CurrentTitleAnnouncement />
-        <PrayingRoomButton />
       </main>
       <BannerBar placement={banner} />
     </div>

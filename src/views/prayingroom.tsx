@@ -1,7 +1,7 @@
 import arrowBackIos from "@material-design-icons/svg/filled/arrow_back_ios.svg?raw";
 import pauseIcon from "@material-design-icons/svg/filled/pause.svg?raw";
 import playIcon from "@material-design-icons/svg/filled/play_arrow.svg?raw";
-import { useLayoutEffect, useMemo, useRef } from "preact/hooks";
+import { useEffect, useLayoutEffect, useMemo, useRef } from "preact/hooks";
 import { BannerBar } from "../ads/banner_bar";
 import { BannerPlacement } from "../ads/banner_placement";
 import { InterstitialPlacement } from "../ads/interstitial_placement";
@@ -201,20 +201,32 @@ export function PrayingRoom() {
   const controller = state._videoPlayerController;
   const aspectRatio = controller.aspectRatio;
 
+  // The back arrow's way out, which Escape takes too: the held ad, then the player.
+  const leave = useMemo(
+    () => () => {
+      state._showInterstitialAd();
+      routeStack.pop();
+    },
+    [state, routeStack],
+  );
+  useEffect(() => {
+    const onKeyDown = (event: KeyboardEvent) => {
+      // A full-screen ad over the room takes its own Escape.
+      if (event.key !== "Escape" || event.defaultPrevented || event.isComposing) return;
+      if (document.querySelector("dialog:modal")) return;
+      // Else the ad this opens would take the same Escape as its own and close.
+      event.preventDefault();
+      leave();
+    };
+    document.addEventListener("keydown", onKeyDown);
+    return () => document.removeEventListener("keydown", onKeyDown);
+  }, [leave]);
+
   // The video tells of every position while it plays, and each time the whole
   // screen rebuilds: the layers that cannot have changed are kept as they are.
   const topLayers = useMemo(
-    () => (
-      <TopLayers
-        height={H}
-        statusInset={statusInset}
-        onBack={() => {
-          state._showInterstitialAd();
-          routeStack.pop();
-        }}
-      />
-    ),
-    [H, statusInset, state, routeStack],
+    () => <TopLayers height={H} statusInset={statusInset} onBack={leave} />,
+    [H, statusInset, leave],
   );
   const showsPoster = state._showsPoster;
   const videoSlot = useMemo(
