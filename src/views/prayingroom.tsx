@@ -12,11 +12,17 @@ import { rippleFrom } from "../components/ripple";
 import { useScreenData } from "../components/screen_data";
 import { type ScreenState, useScreenState } from "../components/screen_state";
 import type { Scope } from "../core/scope";
+import { appAssetAddress } from "../platform/asset_address";
 import { platform } from "../platform/binding";
 import type { VideoPlayerController } from "../platform/video_player";
 import "./prayingroom.css";
 
 export const PRAYING_ROOM_VIDEO = "assets/audios/clip5.mp4";
+/**
+ * The recited words at their times, made with the video's sound. Not shown unless the
+ * system asks for captions, so that the room keeps its look.
+ */
+export const PRAYING_ROOM_CAPTIONS = "assets/audios/clip5.vtt";
 /** A still of the video, at the video's own size, shown in the slot until the video first plays. */
 export const PRAYING_ROOM_POSTER = "/assets/images/clip5_poster.jpg";
 const PRAYING_ROOM_TITLE = "ห้องสวดมนต์";
@@ -341,10 +347,22 @@ function VideoView({ controller }: { controller: VideoPlayerController }) {
   useLayoutEffect(() => {
     const element = controller.displayElement;
     element.setAttribute("aria-label", VIDEO_NAME);
+    if (element instanceof HTMLVideoElement && element.textTracks.length === 0) {
+      element.append(captionsTrack());
+    }
     host.current?.append(element);
     return () => element.remove();
   }, [controller]);
   return <div ref={host} class="praying-room__video-view" />;
+}
+
+function captionsTrack(): HTMLTrackElement {
+  const track = document.createElement("track");
+  track.kind = "captions";
+  track.srclang = "th";
+  track.label = "ไทย";
+  track.src = appAssetAddress(PRAYING_ROOM_CAPTIONS);
+  return track;
 }
 
 function TitleBox({
