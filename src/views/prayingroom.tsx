@@ -22,7 +22,7 @@ export const PRAYING_ROOM_VIDEO = "assets/audios/clip5.mp4";
  * The recited words at their times, made with the video's sound. Not shown unless the
  * system asks for captions, so that the room keeps its look.
  */
-export const PRAYING_ROOM_CAPTIONS = "assets/audios/clip5.vtt";
+const PRAYING_ROOM_CAPTIONS = "assets/audios/clip5.vtt";
 /** A still of the video, at the video's own size, shown in the slot until the video first plays. */
 export const PRAYING_ROOM_POSTER = "/assets/images/clip5_poster.jpg";
 const PRAYING_ROOM_TITLE = "ห้องสวดมนต์";

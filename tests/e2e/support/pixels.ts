@@ -78,7 +78,7 @@ export function pixelAt({ width, data }: Pixels, x: number, y: number): Rgb {
 }
 
 /** Relative luminance, as WCAG defines it. */
-export function luminance([r, g, b]: Rgb): number {
+function luminance([r, g, b]: Rgb): number {
   const linear = (c: number) => {
     const s = c / 255;
     return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
