@@ -126,6 +126,9 @@ describe("the focus ring stands out 3 : 1 from every background it is drawn on",
     await reading.waitFor();
     rings.night = await faintSides(page, reading.getByRole("button", { name: "Night mode" }));
     rings.version = await faintSides(page, reading.locator(".dropdown"));
+    // The chant's text, whose box reaches the screen's edges: its ring is drawn inside.
+    rings.text = await faintSides(page, reading.locator(".buddhist__body"));
+    await tabTo(page, reading.locator(".dropdown"));
     // The menu's items, on its white: focus moves to the next one with the arrow key.
     await page.keyboard.press("Enter");
     const second = page.getByRole("option", { name: "ฉบับย่อ" });
