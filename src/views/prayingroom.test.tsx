@@ -211,11 +211,11 @@ describe("prayer room", () => {
     openRoom();
     const ad = network.answerInterstitial("loaded");
     await settle();
-    const escape = new KeyboardEvent("keydown", { key: "Escape", bubbles: true, cancelable: true });
-    document.body.dispatchEvent(escape);
+    const key = new KeyboardEvent("keydown", { key: "Escape", bubbles: true, cancelable: true });
+    document.body.dispatchEvent(key);
     expect(events.slice(-2)).toEqual([`show ${ad}`, "pop"]);
     // The ad that opens does not take the same key as its own close.
-    expect(escape.defaultPrevented).toBe(true);
+    expect(key.defaultPrevented).toBe(true);
   });
 
   it.each([
