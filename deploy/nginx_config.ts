@@ -29,6 +29,7 @@ const textTypes = [
   "application/json",
   "application/manifest+json",
   "image/svg+xml",
+  "text/vtt",
 ];
 
 function listen(site: NginxSite, port: number, options: string): string[] {
@@ -104,6 +105,14 @@ export function nginxSite(site: NginxSite): string {
         "types { }",
         "default_type application/manifest+json;",
         ...headerLines("/manifest.webmanifest"),
+      ]),
+      "",
+      "# Nor for the video's captions (WebVTT).",
+      ...block("location ~* ^/assets/.+\\.vtt$", [
+        "types { }",
+        "default_type text/vtt;",
+        ...headerLines("/assets/"),
+        "try_files $uri =404;",
       ]),
       "",
       ...block(`location ${nginxPattern(readingPath)}`, [

@@ -94,3 +94,23 @@ export function transcribe(text, recitation) {
       }),
     );
 }
+
+/**
+ * `text` as the reading screen shows it, in the shape of its recitation: paragraphs of lines of
+ * half-lines of measures, each measure its shown words.
+ * @param {string} text
+ * @returns {string[][][][]}
+ */
+export function shownMeasures(text) {
+  return text
+    .split("\n\n")
+    .filter((paragraph) => paragraph.trim() !== "")
+    .map((paragraph) =>
+      paragraph.split("\n").map((line) =>
+        line
+          .trim()
+          .split(/ {2,}/)
+          .map((half) => half.split(" ")),
+      ),
+    );
+}

@@ -1,7 +1,15 @@
-// Makes the three chant recordings (MP3) and the prayer-room video's soundtrack (WAV).
-// Usage: node scripts/make_audio.mjs <audio folder> <soundtrack.wav>
-import { readFileSync } from "node:fs";
-import { contentDir, loadChantTexts, loadRecitation, transcribe } from "./content_sources.mjs";
+// Makes the three chant recordings (MP3), the prayer-room video's soundtrack (WAV) and its
+// captions (WebVTT), timed from the same recitation as the soundtrack's voice.
+// Usage: node scripts/make_audio.mjs <audio folder> <soundtrack.wav> <captions.vtt>
+import { readFileSync, writeFileSync } from "node:fs";
+import { webVtt } from "./captions.mjs";
+import {
+  contentDir,
+  loadChantTexts,
+  loadRecitation,
+  shownMeasures,
+  transcribe,
+} from "./content_sources.mjs";
 import {
   bell,
   drone,
@@ -15,11 +23,12 @@ import {
   Track,
 } from "./sound.mjs";
 
-const [audioDir, soundtrackPath] = process.argv.slice(2);
-if (!audioDir || !soundtrackPath)
-  throw new Error("usage: make_audio.mjs <audio folder> <soundtrack.wav>");
+const [audioDir, soundtrackPath, captionsPath] = process.argv.slice(2);
+if (!audioDir || !soundtrackPath || !captionsPath)
+  throw new Error("usage: make_audio.mjs <audio folder> <soundtrack.wav> <captions.vtt>");
 
 /** @typedef {import("./content_sources.mjs").RecitedText} RecitedText */
+/** @typedef {import("./captions.mjs").TimedMeasure} TimedMeasure */
 
 const ALBUM = "บทสวดมนต์กัลโวรัน";
 const BELL_HZ = 392;
@@ -32,6 +41,7 @@ const texts = await loadChantTexts();
 const recitation = loadRecitation();
 const full = transcribe(texts.fullChantText, recitation);
 const short = transcribe(texts.shortChantText, recitation);
+const shortShown = shownMeasures(texts.shortChantText);
 
 /** @param {string} name a note and its octave, e.g. "A2" */
 function noteHz(name) {
@@ -58,37 +68,48 @@ function ramped(samples, fadeIn = 0.01, fadeOut = 0.06) {
 }
 
 /**
- * The voice track of paragraphs recited measure by measure; returns it with its length.
+ * The voice track of paragraphs recited measure by measure; returns it with its length and,
+ * given the words shown for each measure, when each line's measures are said.
  * @param {RecitedText} paragraphs
+ * @param {string[][][][]} [shown] the same shape as `paragraphs`
  */
-function recite(paragraphs) {
+function recite(paragraphs, shown) {
   const voice = new Track(0);
+  /** @type {TimedMeasure[][]} */
+  const timedLines = [];
   let at = 0;
   paragraphs.forEach((lines, p) => {
     lines.forEach((halves, l) => {
+      /** @type {TimedMeasure[]} */
+      const timed = [];
       halves.forEach((measures, h) => {
         measures.forEach((syllables, m) => {
           const said = speak(syllables, RECITING);
           voice.add(ramped(said), at);
+          const text = shown?.[p]?.[l]?.[h]?.[m] ?? "";
+          timed.push({ start: at, end: at + seconds(said), text });
           at += seconds(said);
           if (m < measures.length - 1) at += PAUSE.measure;
         });
         if (h < halves.length - 1) at += PAUSE.half;
       });
+      timedLines.push(timed);
       if (l < lines.length - 1) at += PAUSE.line;
     });
     if (p < paragraphs.length - 1) at += PAUSE.paragraph;
   });
-  return { voice: effect(voice.samples, HALL), length: at };
+  return { voice: effect(voice.samples, HALL), length: at, timedLines };
 }
 
 /**
- * Bell, a soft drone and the recited voice, held on to at least `minLength` seconds.
+ * Bell, a soft drone and the recited voice, held on to at least `minLength` seconds; with the
+ * times in the mix at which each line's measures are said.
  * @param {RecitedText} paragraphs
  * @param {number} minLength
+ * @param {string[][][][]} [shown] the words shown for each measure
  */
-function recitationMix(paragraphs, minLength) {
-  const { voice, length } = recite(paragraphs);
+function recitationMix(paragraphs, minLength, shown) {
+  const { voice, length, timedLines } = recite(paragraphs, shown);
   const lead = 3.5;
   const total = Math.max(minLength, lead + length + 6);
   const mix = new Track(total);
@@ -96,7 +117,14 @@ function recitationMix(paragraphs, minLength) {
   mix.add(bell(BELL_HZ), 0, 0.8);
   mix.add(voice, lead);
   mix.add(bell(BELL_HZ), total - 7, 0.7);
-  return mix;
+  const lines = timedLines.map((measures) =>
+    measures.map((measure) => ({
+      ...measure,
+      start: lead + measure.start,
+      end: lead + measure.end,
+    })),
+  );
+  return { mix, lines };
 }
 
 /**
@@ -190,14 +218,17 @@ function mp3(track, number, title) {
 }
 
 mp3(sing(), 1, "๑.เพลงบทสวดมนต์กัลโวรัน");
-mp3(recitationMix(full, 30), 2, "๒.บทสวดมนต์กัลโวรัน ฉบับเต็ม");
-const shortMix = recitationMix(short, 32);
-mp3(shortMix, 3, "๓.บทสวดมนต์กัลโวรัน ฉบับย่อ");
+mp3(recitationMix(full, 30).mix, 2, "๒.บทสวดมนต์กัลโวรัน ฉบับเต็ม");
+mp3(recitationMix(short, 32).mix, 3, "๓.บทสวดมนต์กัลโวรัน ฉบับย่อ");
 
-// The video's sound: the short chant for the whole length of the clip, as loud as the recordings.
+// The video's sound: the short chant for the whole length of the clip, as loud as the recordings;
+// and its captions, from the very times its voice says each measure.
 const clipLength = Number(process.env.CLIP_SECONDS ?? "40");
 const clipSound = new Track(clipLength);
-clipSound.add(recitationMix(short, clipLength).samples, 0);
+const clipMix = recitationMix(short, clipLength, shortShown);
+clipSound.add(clipMix.mix.samples, 0);
 encode(loudnessNormalized(clipSound.samples.subarray(0, Math.round(clipLength * RATE))), [
   ...["-map_metadata", "-1", "-fflags", "+bitexact", "-c:a", "pcm_s16le", soundtrackPath],
 ]);
+writeFileSync(captionsPath, webVtt(clipMix.lines, clipLength));
+console.log(`${captionsPath}: ${clipMix.lines.length} lines`);

@@ -19,8 +19,8 @@ mkdir -p "$audio" "$images" "$install"
 work=$(mktemp -d)
 trap 'rm -rf "$work"' EXIT
 
-echo "Recordings (voice, melody, drone)..."
-CLIP_SECONDS=$clip_seconds node scripts/make_audio.mjs "$audio" "$work/clip.wav"
+echo "Recordings (voice, melody, drone) and the video's captions..."
+CLIP_SECONDS=$clip_seconds node scripts/make_audio.mjs "$audio" "$work/clip.wav" "$audio/clip5.vtt"
 
 echo "Prayer-room video..."
 # A fixed thread count keeps the encoder's output the same on every machine.

@@ -11,6 +11,7 @@ import "./components/update_prompt.css";
 import "./sharing/share_toast.css";
 import "./components/dropdown_button.css";
 import "./components/ripple.css";
+import "./components/icon.css";
 import "./components/icon_button.css";
 import "./views/buddhist.css";
 import "./components/spinner.css";

@@ -64,7 +64,7 @@ export function offlineApp(): Plugin[] {
     injectManifest: {
       // The woff2 faces only: every browser the app runs in reads them, so the
       // woff fallbacks would be stored for nothing.
-      globPatterns: ["**/*.{html,js,css,woff2,png,jpg,webp,avif,svg,ico,json,mp3,mp4,txt}"],
+      globPatterns: ["**/*.{html,js,css,woff2,png,jpg,webp,avif,svg,ico,json,mp3,mp4,vtt,txt}"],
       // A picture that comes in AVIF is stored in AVIF alone, at every density, of which an
       // offline visit fetches the one for its screen. Its PNG, for engines without AVIF, is
       // left to the network: offline, such an engine leaves the picture's box empty.

@@ -10,6 +10,11 @@ export interface IconButtonProps {
   /** The accessible name, in English as all the app's control names are. */
   label: string;
   pressed?: boolean;
+  /**
+   * A mode that is on, where the name rather than a pressed state says which: drawn
+   * as a pressed button is where the system's own colours replace the icon's.
+   */
+  on?: boolean;
   svg: string;
   /** The icon's side; the button is at least 48 square whatever it is. */
   size?: number;
@@ -27,6 +32,7 @@ export interface IconButtonProps {
 export function IconButton({
   label,
   pressed,
+  on = false,
   svg,
   size,
   iconColor,
@@ -51,7 +57,9 @@ export function IconButton({
     <button
       ref={ref as Ref<HTMLButtonElement>}
       type="button"
-      class={className ? `icon-button ripple-host ${className}` : "icon-button ripple-host"}
+      class={["icon-button ripple-host", on && "icon-button--on", className]
+        .filter(Boolean)
+        .join(" ")}
       lang="en"
       aria-label={label}
       aria-pressed={pressed}

@@ -12,7 +12,6 @@ import { ButtonState } from "../notifiers/play_button_notifier";
 import type { ProgressBarState } from "../notifiers/progress_notifier";
 import { PageManager } from "../page_manager";
 import { platform } from "../platform/binding";
-import { materialColors, primaryColor } from "../theme";
 import {
   type Anchor,
   glideHoldMs,
@@ -38,18 +37,8 @@ import {
 } from "./progress_view";
 import "./audio_progress_bar.css";
 
-const colors = {
-  track: "#BF360C",
-  buffered: primaryColor,
-  current: materialColors.yellow,
-  thumb: materialColors.orange,
-  glow: materialColors.orange,
-} as const;
-
 /** The track's thickness; its rounded ends stand out by half of it. */
 const lineWidth = 5;
-const bufferedOpacity = 0.24;
-const glowOpacity = 80 / 255;
 
 /** The track's length on the screen, measured before the first paint and after every resize. */
 function useTrackSize(track: RefObject<HTMLElement | null>): TrackSize {
@@ -360,35 +349,19 @@ export function AudioProgressBar() {
     >
       <ProgressSlider progress={pageManager.progress} thumb={thumb} onKeyDown={onKeyDown}>
         <div class="progress__track" ref={track} aria-hidden="true">
-          <div class="progress__line" style={{ background: colors.track }} />
+          <div class="progress__line progress__line--track" />
           <div class="progress__line">
-            <div
-              class="progress__reach"
-              style={{
-                background: colors.buffered,
-                opacity: bufferedOpacity,
-                ...reach(view.bufferedPx),
-              }}
-            />
+            <div class="progress__reach progress__reach--buffered" style={reach(view.bufferedPx)} />
           </div>
           <div class="progress__line">
             <div
-              class="progress__reach"
+              class="progress__reach progress__reach--played"
               ref={played}
-              style={{ background: colors.current, ...reach(view.playedPx) }}
+              style={reach(view.playedPx)}
             />
           </div>
-          {view.dragging && (
-            <div
-              class="progress__glow"
-              style={{ background: colors.glow, opacity: glowOpacity, ...at(view.thumbPx) }}
-            />
-          )}
-          <div
-            class="progress__thumb"
-            ref={disc}
-            style={{ background: colors.thumb, ...at(view.thumbPx) }}
-          />
+          {view.dragging && <div class="progress__glow" style={at(view.thumbPx)} />}
+          <div class="progress__thumb" ref={disc} style={at(view.thumbPx)} />
         </div>
       </ProgressSlider>
       <ProgressLabels progress={pageManager.progress} />

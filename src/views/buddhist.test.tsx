@@ -40,6 +40,7 @@ function openScreen() {
 const chantText = () => document.querySelector(".buddhist__text") as HTMLElement;
 const page = () => document.querySelector(".buddhist") as HTMLElement;
 const moon = () => screen.getByRole("button", { name: "Night mode" }).querySelector("svg");
+const moonColor = () => moon()?.style.getPropertyValue("--icon-color");
 const field = () => document.querySelector('[aria-haspopup="listbox"]') as HTMLElement;
 const logged = () => log.mock.calls.map((call) => call.join(" "));
 
@@ -66,7 +67,7 @@ describe("reading screen", () => {
     expect(chantText().style.fontSize).toBe(textSize(18));
     expect(chantText().style.color).toBe("#000000");
     expect(page().style.backgroundColor).toBe("#FFFFFF");
-    expect(moon()?.style.color).toBe("#000000");
+    expect(moonColor()).toBe("#000000");
     expect(screen.getByRole("button", { name: "ฉบับเต็ม" })).toBe(field());
     expect(network.log.filter((line) => line.startsWith("load interstitial"))).toHaveLength(1);
   });
@@ -89,14 +90,14 @@ describe("reading screen", () => {
     openScreen();
     tap("Night mode");
     expect(logged()).toEqual([" select bg color >> false"]);
-    expect([page().style.backgroundColor, chantText().style.color, moon()?.style.color]).toEqual([
+    expect([page().style.backgroundColor, chantText().style.color, moonColor()]).toEqual([
       "#000000",
       "#FFFFFF",
       "#FFFFFF",
     ]);
     tap("Night mode");
     expect(logged()).toEqual([" select bg color >> false", " select bg color >> true"]);
-    expect([page().style.backgroundColor, chantText().style.color, moon()?.style.color]).toEqual([
+    expect([page().style.backgroundColor, chantText().style.color, moonColor()]).toEqual([
       "#FFFFFF",
       "#000000",
       "#000000",

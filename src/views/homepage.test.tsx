@@ -42,7 +42,8 @@ function renderControls() {
 }
 
 const button = (name: string) => screen.getByRole("button", { name }) as HTMLButtonElement;
-const iconColor = (name: string) => (button(name).querySelector("svg") as SVGElement).style.color;
+const iconColor = (name: string) =>
+  (button(name).querySelector("svg") as SVGElement).style.getPropertyValue("--icon-color");
 const iconPath = (name: string) => button(name).querySelector("path")?.getAttribute("d");
 const label = (part: "current" | "total") =>
   document.querySelector(`.progress__${part}`)?.textContent;

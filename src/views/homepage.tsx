@@ -44,6 +44,7 @@ function RepeatButton() {
     <IconButton
       class="controls__button"
       label={repeatNames[state]}
+      on={state !== RepeatState.off}
       svg={state === RepeatState.repeatSong ? repeatOneIcon : repeatIcon}
       size={24}
       iconColor={state === RepeatState.off ? materialColors.grey : materialColors.amber}
@@ -203,6 +204,8 @@ function _MyHomePage() {
     <div class="home">
       <main class="home__body" style={background} aria-label={HOME_TITLE}>
         <h1 class="visually-hidden">{HOME_TITLE}</h1>
+        {/* First in reading and Tab order, as it stands first on screen: at the top. */}
+        <PrayingRoomButton />
         <div class="home__content">
           <div class="home__space" />
           <div class="home__block">
@@ -212,7 +215,6 @@ function _MyHomePage() {
           </div>
         </div>
         <CurrentTitleAnnouncement />
-        <PrayingRoomButton />
       </main>
       <BannerBar placement={banner} />
     </div>

@@ -207,6 +207,31 @@ describe("prayer room", () => {
     expect(events.some((line) => line.startsWith("show"))).toBe(false);
   });
 
+  it("leaves by Escape as by the back arrow, with the held interstitial", async () => {
+    openRoom();
+    const ad = network.answerInterstitial("loaded");
+    await settle();
+    const key = new KeyboardEvent("keydown", { key: "Escape", bubbles: true, cancelable: true });
+    document.body.dispatchEvent(key);
+    expect(events.slice(-2)).toEqual([`show ${ad}`, "pop"]);
+    // The ad that opens does not take the same key as its own close.
+    expect(key.defaultPrevented).toBe(true);
+  });
+
+  it.each([
+    ["another key", "Enter", false],
+    ["an Escape that a control took on its way", "Escape", true],
+  ])("stays for %s", (_, key, taken) => {
+    openRoom();
+    const take = (event: Event) => event.preventDefault();
+    if (taken) document.body.addEventListener("keydown", take);
+    document.body.dispatchEvent(
+      new KeyboardEvent("keydown", { key, bubbles: true, cancelable: true }),
+    );
+    document.body.removeEventListener("keydown", take);
+    expect(events).not.toContain("pop");
+  });
+
   it("releases banner, interstitial and video at its end, and hears nothing afterwards", async () => {
     const { unmount } = openRoom();
     await run("ready");

@@ -1,7 +1,7 @@
 import arrowBackIos from "@material-design-icons/svg/filled/arrow_back_ios.svg?raw";
 import pauseIcon from "@material-design-icons/svg/filled/pause.svg?raw";
 import playIcon from "@material-design-icons/svg/filled/play_arrow.svg?raw";
-import { useLayoutEffect, useMemo, useRef } from "preact/hooks";
+import { useEffect, useLayoutEffect, useMemo, useRef } from "preact/hooks";
 import { BannerBar } from "../ads/banner_bar";
 import { BannerPlacement } from "../ads/banner_placement";
 import { InterstitialPlacement } from "../ads/interstitial_placement";
@@ -12,11 +12,17 @@ import { rippleFrom } from "../components/ripple";
 import { useScreenData } from "../components/screen_data";
 import { type ScreenState, useScreenState } from "../components/screen_state";
 import type { Scope } from "../core/scope";
+import { appAssetAddress } from "../platform/asset_address";
 import { platform } from "../platform/binding";
 import type { VideoPlayerController } from "../platform/video_player";
 import "./prayingroom.css";
 
 export const PRAYING_ROOM_VIDEO = "assets/audios/clip5.mp4";
+/**
+ * The recited words at their times, made with the video's sound. Not shown unless the
+ * system asks for captions, so that the room keeps its look.
+ */
+const PRAYING_ROOM_CAPTIONS = "assets/audios/clip5.vtt";
 /** A still of the video, at the video's own size, shown in the slot until the video first plays. */
 export const PRAYING_ROOM_POSTER = "/assets/images/clip5_poster.jpg";
 const PRAYING_ROOM_TITLE = "ห้องสวดมนต์";
@@ -201,20 +207,32 @@ export function PrayingRoom() {
   const controller = state._videoPlayerController;
   const aspectRatio = controller.aspectRatio;
 
+  // The back arrow's way out, which Escape takes too: the held ad, then the player.
+  const leave = useMemo(
+    () => () => {
+      state._showInterstitialAd();
+      routeStack.pop();
+    },
+    [state, routeStack],
+  );
+  useEffect(() => {
+    const onKeyDown = (event: KeyboardEvent) => {
+      // A full-screen ad over the room takes its own Escape.
+      if (event.key !== "Escape" || event.defaultPrevented || event.isComposing) return;
+      if (document.querySelector("dialog:modal")) return;
+      // Else the ad this opens would take the same Escape as its own and close.
+      event.preventDefault();
+      leave();
+    };
+    document.addEventListener("keydown", onKeyDown);
+    return () => document.removeEventListener("keydown", onKeyDown);
+  }, [leave]);
+
   // The video tells of every position while it plays, and each time the whole
   // screen rebuilds: the layers that cannot have changed are kept as they are.
   const topLayers = useMemo(
-    () => (
-      <TopLayers
-        height={H}
-        statusInset={statusInset}
-        onBack={() => {
-          state._showInterstitialAd();
-          routeStack.pop();
-        }}
-      />
-    ),
-    [H, statusInset, state, routeStack],
+    () => <TopLayers height={H} statusInset={statusInset} onBack={leave} />,
+    [H, statusInset, leave],
   );
   const showsPoster = state._showsPoster;
   const videoSlot = useMemo(
@@ -329,10 +347,22 @@ function VideoView({ controller }: { controller: VideoPlayerController }) {
   useLayoutEffect(() => {
     const element = controller.displayElement;
     element.setAttribute("aria-label", VIDEO_NAME);
+    if (element instanceof HTMLVideoElement && element.textTracks.length === 0) {
+      element.append(captionsTrack());
+    }
     host.current?.append(element);
     return () => element.remove();
   }, [controller]);
   return <div ref={host} class="praying-room__video-view" />;
+}
+
+function captionsTrack(): HTMLTrackElement {
+  const track = document.createElement("track");
+  track.kind = "captions";
+  track.srclang = "th";
+  track.label = "ไทย";
+  track.src = appAssetAddress(PRAYING_ROOM_CAPTIONS);
+  return track;
 }
 
 function TitleBox({

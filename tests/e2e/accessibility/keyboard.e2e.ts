@@ -67,9 +67,10 @@ describe("with the keyboard alone", () => {
     await page.keyboard.press("Enter");
     await page.locator(ad).waitFor();
     await expectFocus(page, "dialog ปิด ✕");
-    // Closing the ad puts focus on the player's first control.
-    await press(page, "Escape", "/home Repeat: off");
+    // Closing the ad puts focus on the player's first control, the prayer-room button at its top.
+    await press(page, "Escape", "/home ห้องพระ");
     await player(page).locator(".playlist__row").nth(2).waitFor();
+    await press(page, "Tab", "/home Repeat: off");
     // Previous is off on the first item, so Tab passes it by.
     await press(page, "Tab", "/home Play");
     await press(page, "Space", "/home Pause");
@@ -102,11 +103,22 @@ describe("with the keyboard alone", () => {
     );
     await expectFocus(page, "/home Play");
 
-    // On through the row, the bar and the list to the prayer-room button.
+    // On through the row, the bar and the list, and back up to the prayer-room button.
     await press(page, "Tab", "/home Shuffle");
     await press(page, "Tab", "/home Progress bar");
     for (const title of titles) await press(page, "Tab", `/home ${title}`);
-    await press(page, "Tab", "/home ห้องพระ");
+    // On the last item Next is off and Previous on.
+    const upward = [
+      titles[1],
+      titles[0],
+      "Progress bar",
+      "Shuffle",
+      "Play",
+      "Previous",
+      "Repeat: off",
+    ];
+    for (const name of upward) await press(page, "Shift+Tab", `/home ${name}`);
+    await press(page, "Shift+Tab", "/home ห้องพระ");
 
     // The prayer room opens with its back arrow focused; its button plays the video.
     await page.keyboard.press("Enter");

@@ -79,6 +79,7 @@ function playerReads({
   return [
     `main "${playerTitle}"`,
     `heading "${playerTitle}" level=1`,
+    'button "ห้องพระ"',
     `button "${repeat}"`,
     `button "Previous"${previous}`,
     `button "${play}"`,
@@ -87,7 +88,6 @@ function playerReads({
     'slider "Progress bar"',
     ...titles.map((title) => `button "${title}"`),
     `status "${said}"`,
-    'button "ห้องพระ"',
   ];
 }
 

@@ -221,6 +221,12 @@ describe("the production server (npm run serve: nginx with the deployed configur
       cache: revalidated,
     },
     {
+      path: "/assets/audios/clip5.vtt",
+      file: "assets/audios/clip5.vtt",
+      type: "text/vtt; charset=utf-8",
+      cache: revalidated,
+    },
+    {
       path: "/robots.txt",
       file: "robots.txt",
       type: "text/plain; charset=utf-8",
