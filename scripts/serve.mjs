@@ -3,7 +3,7 @@
 // everything nginx writes goes to a folder of this run's own, removed when it stops.
 import { spawn } from "node:child_process";
 import { accessSync, constants, existsSync } from "node:fs";
-import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
+import { mkdir, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { delimiter, join } from "node:path";
 import { runnerImport } from "vite";
@@ -20,6 +20,8 @@ const { module: certificates } = await runnerImport(
 
 const address = "127.0.0.1";
 const mimeTypes = "/etc/nginx/mime.types";
+/** Debian's libnginx-mod-http-brotli-static: where it is installed, the .br twins are sent too. */
+const brotliStatic = "/usr/lib/nginx/modules/ngx_http_brotli_static_module.so";
 
 /**
  * @param {string} name
@@ -104,16 +106,28 @@ try {
     TLS_CERT && TLS_KEY
       ? { certificate: TLS_CERT, key: TLS_KEY }
       : await certificates.makeCertificate(folder);
+  const modules = existsSync(brotliStatic) ? [brotliStatic] : [];
+  const snippets = join(folder, "snippets");
+  await mkdir(snippets);
+  for (const [file, text] of Object.entries(nginxConfig.nginxSnippets())) {
+    if (file === nginxConfig.snippetFiles.brotliStatic && modules.length === 0) continue;
+    await writeFile(join(snippets, file), text);
+  }
   const configuration = nginxConfig.nginxConfiguration(
-    { folder, mimeTypes, user: process.getuid?.() === 0 ? "root" : undefined },
+    { folder, mimeTypes, modules, user: process.getuid?.() === 0 ? "root" : undefined },
     {
-      serverName: "localhost",
+      // Clients come by address, naming no host at the handshake: other hosts get 421
+      // under the same certificate, which is valid for this address alone.
+      hostNames: [address, "localhost"],
       address,
       httpsPort,
       httpPort,
       root,
       certificate,
       certificateKey: key,
+      snippets,
+      stapling: false,
+      otherHosts: { certificate, certificateKey: key },
     },
   );
   const configurationFile = join(folder, "nginx.conf");
