@@ -77,21 +77,26 @@ const nginx = findNginx();
 const folder = await mkdtemp(join(tmpdir(), "app-serve-"));
 /** @type {import("node:child_process").ChildProcess | undefined} */
 let server;
-let stopping = false;
+/** @type {Promise<void> | undefined} */
+let stopped;
 
-async function stop() {
-  if (stopping) return;
-  stopping = true;
-  if (server && server.exitCode === null && server.signalCode === null) {
-    const exited = new Promise((resolve) => server?.once("exit", resolve));
-    server.kill("SIGTERM");
-    await exited;
-  }
-  await rm(folder, { recursive: true, force: true });
+/** Stops nginx and removes the folder; every caller waits for the same stop. */
+function stop() {
+  stopped ??= (async () => {
+    if (server && server.exitCode === null && server.signalCode === null) {
+      const exited = new Promise((resolve) => server?.once("exit", resolve));
+      server.kill("SIGTERM");
+      await exited;
+    }
+    await rm(folder, { recursive: true, force: true });
+  })();
+  return stopped;
 }
 
+// Every time, not once: a terminal's Ctrl-C reaches this process both from the
+// terminal and as npm passes it on, and the second must wait for the same stop.
 for (const signal of /** @type {const} */ (["SIGINT", "SIGTERM", "SIGHUP"])) {
-  process.once(signal, () => {
+  process.on(signal, () => {
     void stop().then(() => process.exit(0));
   });
 }
@@ -137,7 +142,7 @@ try {
     stdio: ["ignore", "inherit", "inherit"],
   });
   server.once("exit", (code, signal) => {
-    if (stopping) return;
+    if (stopped) return;
     void stop().then(() => {
       if (code !== 0) console.error(`nginx stopped (${signal ?? `exit code ${code}`})`);
       process.exit(code === 0 ? 0 : 1);
