@@ -9,7 +9,7 @@ const gzipped = promisify(gzip);
 const brotlied = promisify(brotliCompress);
 
 /** A text file's compressed forms, each only where it is smaller than the file. */
-export async function twinsOf(content: Buffer): Promise<{ gz?: Buffer; br?: Buffer }> {
+async function twinsOf(content: Buffer): Promise<{ gz?: Buffer; br?: Buffer }> {
   const [gz, br] = await Promise.all([
     gzipped(content, { level: constants.Z_BEST_COMPRESSION }),
     brotlied(content, {
