@@ -166,10 +166,21 @@ beforeAll(async () => {
   servedFrom = run.servedFrom;
 }, 180_000);
 
-afterAll(async () => {
-  if (server?.pid && server.exitCode === null && server.signalCode === null) {
-    process.kill(-server.pid, "SIGKILL");
+/**
+ * Ends whatever of a serve run's process group is left, npm gone or not: a
+ * script that outlived npm keeps its group.
+ */
+function endGroup(run: ChildProcess | undefined) {
+  if (!run?.pid) return;
+  try {
+    process.kill(-run.pid, "SIGKILL");
+  } catch {
+    // Nothing of it is left.
   }
+}
+
+afterAll(async () => {
+  endGroup(server);
   await rm(folder, { recursive: true, force: true });
 });
 
@@ -707,9 +718,7 @@ describe("the production server (npm run serve: nginx with the deployed configur
       try {
         await expectStops(run, ports, signal);
       } finally {
-        if (run.process.pid && run.process.exitCode === null && run.process.signalCode === null) {
-          process.kill(-run.process.pid, "SIGKILL");
-        }
+        endGroup(run.process);
       }
     },
     180_000,
