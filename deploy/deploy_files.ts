@@ -12,7 +12,7 @@ export function deployedNginxSite(): string {
     "# ssl_certificate_key and root; put the files of deploy/nginx/snippets/ in",
     "# /etc/nginx/snippets/ (kalworan_brotli_static.conf only with Debian's",
     "# libnginx-mod-http-brotli-static), and take Debian's own default site out of",
-    "# sites-enabled/: this site's default servers take its place (README, Deploy).",
+    "# sites-enabled/: this site's default servers take its place (docs/deploy.md).",
     "",
     nginxSite({
       hostNames: ["chant.example"],
@@ -51,7 +51,8 @@ export function staticHostHeaders(): string {
     "# folder (copy it next to index.html), made from deploy/serving_rules.ts: change that,",
     "# then `npx vitest run deploy/deploy_files.test.ts --update` writes it again (also after",
     "# a change to the pages' inline styles, vite_plugins/first_paint_style.ts, whose hashes the",
-    "# policy names).",
+    "# policy names). The build's .gz and .br twins are for servers that send them as they",
+    "# are; a host that compresses on its own leaves them unread.",
     ...block("/*", securityHeaders),
     ...servedFolders
       .filter(({ prefix }) => prefix !== "/")
