@@ -1,6 +1,8 @@
 // `npm run serve`: the app built as it ships and served by nginx with the production
 // server's configuration, on this machine's loopback address, as the user who runs it:
 // everything nginx writes goes to a folder of this run's own, removed when it stops.
+// npm starts it with `exec`, so that the SIGTERM npm passes on reaches this process
+// rather than a shell that would leave it running.
 import { mkdtemp, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
