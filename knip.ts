@@ -16,8 +16,9 @@ const config: KnipConfig = {
     "vite_plugins/**/*.ts",
     "deploy/**/*.ts",
   ],
-  // The content tools and the check of the tests' system packages are Debian's, not npm's.
-  ignoreBinaries: ["ffmpeg", "sox", "espeak-ng", "dpkg-query"],
+  // The content tools, the check of the tests' system packages and the TLS client that
+  // the production server's test asks are Debian's, not npm's.
+  ignoreBinaries: ["ffmpeg", "sox", "espeak-ng", "dpkg-query", "openssl"],
   compilers: {
     // The fonts come in through the theme's CSS imports.
     css: (text: string) => [...text.matchAll(/(?<=@)import[^;]+/g)].join("\n"),

@@ -3,6 +3,7 @@ import { resolve } from "node:path";
 import preact from "@preact/preset-vite";
 import { defineConfig, loadEnv, type Plugin } from "vite";
 import { contentSecurityPolicyMeta } from "./deploy/content_security_policy.ts";
+import { compressedTwins } from "./vite_plugins/compressed_twins.ts";
 import { firstPaintStyle } from "./vite_plugins/first_paint_style.ts";
 import { launchImages } from "./vite_plugins/launch_images.ts";
 import { linkPreviews } from "./vite_plugins/link_previews.ts";
@@ -50,6 +51,7 @@ export default defineConfig(({ mode }) => ({
     robotsTxt(),
     screenStylesPreload(),
     readingPage(),
+    compressedTwins(),
   ],
   publicDir: false,
   build: {

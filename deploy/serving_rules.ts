@@ -3,7 +3,7 @@ import { contentSecurityPolicy } from "./content_security_policy.ts";
 /**
  * What every answer of the served app carries, whichever server sends it: the
  * page's own policy, which a header can make stricter than a meta tag may
- * (no page may frame the app), HTTPS for a year once a browser has seen it,
+ * (no page may frame the app), HTTPS for two years once a browser has seen it,
  * no guessing of types, no referrer, and only the browser features the app
  * uses (the screen kept awake while it plays, autoplay for its recordings and
  * video, the clipboard that stands in for the share sheet). The share sheet
@@ -12,7 +12,7 @@ import { contentSecurityPolicy } from "./content_security_policy.ts";
  */
 export const securityHeaders: Readonly<Record<string, string>> = {
   "Content-Security-Policy": `${contentSecurityPolicy}; frame-ancestors 'none'`,
-  "Strict-Transport-Security": "max-age=31536000",
+  "Strict-Transport-Security": "max-age=63072000",
   "X-Content-Type-Options": "nosniff",
   "X-Frame-Options": "DENY",
   "Referrer-Policy": "no-referrer",
@@ -67,6 +67,22 @@ export const servedFolders: readonly ServedFolder[] = [
   { prefix: "/", cacheControl: revalidated, missing: "app page" },
 ];
 
+/**
+ * The files at the top of the site, by the addresses that ask for them: static
+ * hosts' header rules name them one by one (a rule for "/*" would add up with
+ * the folders' own).
+ */
+export const topAddresses = [
+  "/",
+  "/index.html",
+  "/read",
+  "/read/",
+  "/read.html",
+  "/sw.js",
+  "/manifest.webmanifest",
+  "/robots.txt",
+];
+
 /** The reading screen's addresses: "/read" in any case, with or without a closing slash. */
 export const readingPath = /^\/read\/?$/i;
 
@@ -75,6 +91,29 @@ export const readingPageFile = "read.html";
 
 /** The app's page, which answers every other address with no file of its own. */
 export const appPageFile = "index.html";
+
+/**
+ * Addresses no server answers but with 404, whatever the folder holds: dotfiles and
+ * dot-folders (a checkout's .git, an .env; all but /.well-known/), editors' and
+ * tools' backups, and source maps. The build ships none; a copy over an old
+ * folder, or a hand on the host, may leave some.
+ */
+export const hiddenPath = /\/\.(?!well-known\/)|~$|\.(bak|old|orig|save|swp|swo|tmp|map)$/i;
+
+/**
+ * The text files the build writes compressed beside themselves (`name.gz`,
+ * `name.br`), once, for servers to send as they are.
+ */
+export const compressedExtensions = [
+  "html",
+  "js",
+  "css",
+  "json",
+  "webmanifest",
+  "svg",
+  "txt",
+  "vtt",
+];
 
 /** The folder that serves `path`. */
 export function servedFolder(path: string): ServedFolder {

@@ -1,25 +1,19 @@
 // `npm run serve`: the app built as it ships and served by nginx with the production
 // server's configuration, on this machine's loopback address, as the user who runs it:
 // everything nginx writes goes to a folder of this run's own, removed when it stops.
-import { spawn } from "node:child_process";
-import { accessSync, constants, existsSync } from "node:fs";
-import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
+// npm starts it with `exec`, so that the SIGTERM npm passes on reaches this process
+// rather than a shell that would leave it running.
+import { mkdtemp, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
-import { delimiter, join } from "node:path";
+import { join } from "node:path";
 import { runnerImport } from "vite";
+import { address, findNginx, runNginx, started, writeSiteConfiguration } from "./nginx_run.mjs";
 import { buildForProduction } from "./production_build.mjs";
 
-/** @type {{ module: typeof import("../deploy/nginx_config") }} */
-const { module: nginxConfig } = await runnerImport(
-  new URL("../deploy/nginx_config.ts", import.meta.url).pathname,
-);
 /** @type {{ module: typeof import("../deploy/self_signed_certificate") }} */
 const { module: certificates } = await runnerImport(
   new URL("../deploy/self_signed_certificate.ts", import.meta.url).pathname,
 );
-
-const address = "127.0.0.1";
-const mimeTypes = "/etc/nginx/mime.types";
 
 /**
  * @param {string} name
@@ -33,63 +27,38 @@ function port(name, fallback) {
   return value;
 }
 
-/** nginx on PATH, else where Debian puts it (/usr/sbin is on no ordinary user's PATH). */
-function findNginx() {
-  const dirs = [...(process.env.PATH ?? "").split(delimiter), "/usr/sbin"];
-  for (const dir of dirs) {
-    try {
-      accessSync(join(dir, "nginx"), constants.X_OK);
-      return join(dir, "nginx");
-    } catch {
-      // not in this folder
-    }
-  }
-  throw new Error(
-    "nginx not found (Debian: `sudo apt-get install -y --no-install-recommends nginx`)",
-  );
-}
-
-/**
- * Whether nginx started: it writes its process id once it holds its ports, and
- * exits if it cannot have them.
- * @param {import("node:child_process").ChildProcess} process
- * @param {string} pidFile
- */
-async function started(process, pidFile) {
-  const exited = new Promise((resolve) => process.once("exit", () => resolve(false)));
-  for (;;) {
-    if (process.exitCode !== null || process.signalCode !== null) return false;
-    if (existsSync(pidFile)) return true;
-    await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 50))]);
-  }
-}
-
 const httpsPort = port("PORT", 8443);
 const httpPort = port("HTTP_PORT", 8080);
 const { TLS_CERT, TLS_KEY } = process.env;
 if (Boolean(TLS_CERT) !== Boolean(TLS_KEY)) {
   throw new Error("TLS_CERT and TLS_KEY name a certificate together: set both or neither");
 }
-const nginx = findNginx();
+// Before the build: without nginx there is nothing to serve it with.
+findNginx();
 
 const folder = await mkdtemp(join(tmpdir(), "app-serve-"));
 /** @type {import("node:child_process").ChildProcess | undefined} */
 let server;
-let stopping = false;
+/** @type {Promise<void> | undefined} */
+let stopped;
 
-async function stop() {
-  if (stopping) return;
-  stopping = true;
-  if (server && server.exitCode === null && server.signalCode === null) {
-    const exited = new Promise((resolve) => server?.once("exit", resolve));
-    server.kill("SIGTERM");
-    await exited;
-  }
-  await rm(folder, { recursive: true, force: true });
+/** Stops nginx and removes the folder; every caller waits for the same stop. */
+function stop() {
+  stopped ??= (async () => {
+    if (server && server.exitCode === null && server.signalCode === null) {
+      const exited = new Promise((resolve) => server?.once("exit", resolve));
+      server.kill("SIGTERM");
+      await exited;
+    }
+    await rm(folder, { recursive: true, force: true });
+  })();
+  return stopped;
 }
 
+// Every time, not once: a terminal's Ctrl-C reaches this process both from the
+// terminal and as npm passes it on, and the second must wait for the same stop.
 for (const signal of /** @type {const} */ (["SIGINT", "SIGTERM", "SIGHUP"])) {
-  process.once(signal, () => {
+  process.on(signal, () => {
     void stop().then(() => process.exit(0));
   });
 }
@@ -104,26 +73,18 @@ try {
     TLS_CERT && TLS_KEY
       ? { certificate: TLS_CERT, key: TLS_KEY }
       : await certificates.makeCertificate(folder);
-  const configuration = nginxConfig.nginxConfiguration(
-    { folder, mimeTypes, user: process.getuid?.() === 0 ? "root" : undefined },
-    {
-      serverName: "localhost",
-      address,
-      httpsPort,
-      httpPort,
-      root,
-      certificate,
-      certificateKey: key,
-    },
-  );
-  const configurationFile = join(folder, "nginx.conf");
-  await writeFile(configurationFile, configuration);
-
-  server = spawn(nginx, ["-p", folder, "-c", configurationFile, "-e", "stderr"], {
-    stdio: ["ignore", "inherit", "inherit"],
+  const configurationFile = await writeSiteConfiguration({
+    folder,
+    root,
+    certificate,
+    key,
+    httpsPort,
+    httpPort,
   });
+
+  server = runNginx(folder, configurationFile, ["ignore", "inherit", "inherit"]);
   server.once("exit", (code, signal) => {
-    if (stopping) return;
+    if (stopped) return;
     void stop().then(() => {
       if (code !== 0) console.error(`nginx stopped (${signal ?? `exit code ${code}`})`);
       process.exit(code === 0 ? 0 : 1);

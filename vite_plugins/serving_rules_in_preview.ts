@@ -1,7 +1,7 @@
 import { statSync } from "node:fs";
 import { join, resolve } from "node:path";
 import type { Plugin } from "vite";
-import { headersFor, servedFolder } from "../deploy/serving_rules.ts";
+import { headersFor, hiddenPath, servedFolder } from "../deploy/serving_rules.ts";
 
 /**
  * Serves the build from Vite's preview server by the same rules as the
@@ -23,7 +23,8 @@ export function servingRulesInPreview(): Plugin {
         for (const [name, value] of Object.entries(headersFor(path))) {
           response.setHeader(name, value);
         }
-        if (servedFolder(path).missing === "not found" && !isFile(join(outDir, path))) {
+        const missing = servedFolder(path).missing === "not found" && !isFile(join(outDir, path));
+        if (missing || hiddenPath.test(path)) {
           response.removeHeader("Cache-Control");
           response.statusCode = 404;
           response.end();

@@ -35,6 +35,8 @@ export const requirements = [
   { package: "gstreamer1.0-libav" },
   // The production server's test runs the app through nginx, with a certificate made on the spot.
   { package: "nginx", programs: ["nginx"] },
+  // nginx's module that sends the build's Brotli twins, which the test asks for.
+  { package: "libnginx-mod-http-brotli-static" },
   { package: "openssl", programs: ["openssl"] },
 ];
 

@@ -45,13 +45,13 @@ const media = [
 
 /**
  * What the offline copy holds: every file the build ships but the worker itself, the woff
- * fallbacks, the PNGs of pictures stored in AVIF, and the pictures for installing the app
- * (launch images and screenshots), which the system fetches while online and the app never
- * shows.
+ * fallbacks, the compressed twins that servers send in their files' place, the PNGs of
+ * pictures stored in AVIF, and the pictures for installing the app (launch images and
+ * screenshots), which the system fetches while online and the app never shows.
  */
 async function storedOffline(): Promise<string[]> {
   return (await filesUnder(dist))
-    .filter((path) => path !== "/sw.js" && !path.endsWith(".woff"))
+    .filter((path) => path !== "/sw.js" && !/\.(woff|gz|br)$/.test(path))
     .filter((path) => !avifPictures.includes(path) && !path.startsWith("/assets/install/"))
     .sort();
 }
