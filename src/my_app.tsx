@@ -5,6 +5,7 @@ import { lazyScreen } from "./components/lazy_screen";
 import { RouteStackContext } from "./components/navigation";
 import { showThemeColor } from "./components/theme_color";
 import { platform } from "./platform/binding";
+import { fetchModule } from "./platform/module_fetch";
 import type { RouteEntry, RouteStack } from "./platform/route_stack";
 import { screenChangedUnderFinger } from "./platform/tap_guard";
 import { ShareToast } from "./sharing/share_toast";
@@ -18,9 +19,15 @@ import { SPLASH_TITLE, SplashScreen } from "./views/splash_screen";
 // The player screen and the prayer room come apart from the first script, which
 // the splash, the intro menu and the reading screen need alone. The intro menu
 // fetches them as it shows, so that a tap on its start card waits for nothing.
-const HomePage = lazyScreen(() => import("./views/homepage").then((module) => module.HomePage));
+// Each fetch is tried again, and reloads the page onto a deploy made since it loaded.
+const HomePage = lazyScreen(() =>
+  fetchModule(() => import("./views/homepage")).then((module) => module.HomePage),
+);
 const PrayingRoom = lazyScreen(async () => {
-  const [module] = await Promise.all([import("./views/prayingroom"), platform().loadVideoPlayer()]);
+  const [module] = await Promise.all([
+    fetchModule(() => import("./views/prayingroom")),
+    platform().loadVideoPlayer(),
+  ]);
   return module.PrayingRoom;
 });
 const fetchedAtIntro = [HomePage, PrayingRoom];

@@ -4,6 +4,7 @@ import type { PlatformBinding } from "./binding";
 import { createBrowserRouteStack } from "./browser_route_stack";
 import { HtmlAudioPlayer } from "./html_audio_player";
 import { MediaSessionBridge } from "./media_session_bridge";
+import { fetchModule } from "./module_fetch";
 import { requestPortrait } from "./orientation";
 import { type NavigatorSignals, platformOf } from "./platform_name";
 import type { RouteStack } from "./route_stack";
@@ -48,7 +49,7 @@ export function createBrowserBinding({ shareApp }: BrowserBindingOptions = {}): 
       ...(shareApp ? { shareApp } : {}),
     }),
     async loadVideoPlayer() {
-      VideoPlayer ??= (await import("./video_player")).HtmlVideoPlayer;
+      VideoPlayer ??= (await fetchModule(() => import("./video_player"))).HtmlVideoPlayer;
     },
     createVideoPlayer(assetPath, title) {
       if (!VideoPlayer) throw new Error("A video player is made only once its code has loaded");
