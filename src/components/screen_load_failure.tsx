@@ -2,10 +2,10 @@ import { useContext, useLayoutEffect, useRef } from "preact/hooks";
 import { focusForNewScreen } from "./focus_keeping";
 import { RouteStackContext } from "./navigation";
 
-export const LOAD_FAILED_TEXT = "เปิดหน้านี้ไม่ได้";
-export const LOAD_FAILED_HINT = "กรุณาตรวจสอบอินเทอร์เน็ต แล้วลองอีกครั้ง";
-export const RETRY_TEXT = "ลองอีกครั้ง";
-export const BACK_TEXT = "ย้อนกลับ";
+const LOAD_FAILED_TEXT = "เปิดหน้านี้ไม่ได้";
+const LOAD_FAILED_HINT = "กรุณาตรวจสอบอินเทอร์เน็ต แล้วลองอีกครั้ง";
+const RETRY_TEXT = "ลองอีกครั้ง";
+const BACK_TEXT = "ย้อนกลับ";
 
 /**
  * What a screen whose code could not be fetched shows in its place: what
