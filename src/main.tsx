@@ -1,6 +1,6 @@
 import { render } from "preact";
 import { pointCanonicalLink } from "./canonical_link";
-import { pendingUpdate } from "./components/update_prompt";
+import { offlineCopyNotice, pendingUpdate } from "./components/update_prompt";
 import { MyApp } from "./my_app";
 import { ensureInitialized } from "./platform/binding";
 import { createBrowserBinding } from "./platform/browser_binding";
@@ -41,8 +41,16 @@ export async function main(): Promise<void> {
     document.getElementById("app") as HTMLElement,
   );
   // After the first screen, so caching the whole app never delays it.
-  platform.registerServiceWorker((accept) => {
-    pendingUpdate.value = accept;
+  platform.registerServiceWorker({
+    updateReady: (accept) => {
+      pendingUpdate.value = accept;
+    },
+    copyReady: () => {
+      offlineCopyNotice.value = "ready";
+    },
+    copyUnavailable: () => {
+      offlineCopyNotice.value = "unavailable";
+    },
   });
 }
 

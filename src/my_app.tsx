@@ -4,6 +4,7 @@ import { canTakeFocus, firstFocusTarget, focusForNewScreen } from "./components/
 import { lazyScreen } from "./components/lazy_screen";
 import { RouteStackContext } from "./components/navigation";
 import { showThemeColor } from "./components/theme_color";
+import { OfflineCopyNotice } from "./components/update_prompt";
 import { platform } from "./platform/binding";
 import { fetchModule } from "./platform/module_fetch";
 import type { RouteEntry, RouteStack } from "./platform/route_stack";
@@ -128,6 +129,7 @@ export function MyApp({ routeStack }: { routeStack: RouteStack }) {
         <RouteView key={entry.key} entry={entry} isTop={entry === top} />
       ))}
       <ShareToast />
+      <OfflineCopyNotice />
     </RouteStackContext.Provider>
   );
 }

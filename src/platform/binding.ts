@@ -1,6 +1,7 @@
 import { bindCore, type CoreBinding } from "../audio/core_binding";
 import type { AdClient } from "./ads/ad_client";
 import type { RouteStack } from "./route_stack";
+import type { OfflineCopyEvents } from "./service_worker";
 import type { ShareOutcome } from "./share";
 import type { VideoPlayerController } from "./video_player";
 import type { ScreenWakeLock } from "./wake_lock";
@@ -31,8 +32,8 @@ export interface PlatformBinding extends CoreBinding {
   requestPortrait(): void;
   /** The route stack, bound to the platform's back action. */
   createRouteStack(): RouteStack;
-  /** Keeps the app for use offline; `onUpdateReady` hears of a waiting new version. */
-  registerServiceWorker(onUpdateReady: (accept: () => void) => void): void;
+  /** Keeps the app for use offline; `events` hear of a waiting new version and of the copy. */
+  registerServiceWorker(events: OfflineCopyEvents): void;
 }
 
 let bound: PlatformBinding | undefined;

@@ -1,10 +1,21 @@
 import type { Workbox } from "workbox-window";
 import type { NetworkStatus } from "../core/network_status";
 import { browserNetworkStatus } from "./browser_network_status";
+import { fetchModule } from "./module_fetch";
 import { loadedAndPainted } from "./next_paint";
 
 const scriptUrl = "/sw.js";
 const scope = "/";
+
+/** What the page hears of its offline copy. */
+export interface OfflineCopyEvents {
+  /** A new version waits; `accept` lets it take over now. */
+  updateReady(accept: () => void): void;
+  /** The copy is complete (the first time, or again after it was lost): the app works with no network. */
+  copyReady(): void;
+  /** No working copy could be kept (no room, storage refused or cleared, the install failed). */
+  copyUnavailable(): void;
+}
 
 /**
  * Registers the app's service worker, which keeps the whole app for use with no
@@ -12,6 +23,10 @@ const scope = "/";
  * waits for the next launch, and `onUpdateReady` gets the step that lets it take
  * over now (it reloads the app once the new version is in charge, also when
  * another window of the app has let it in first).
+ *
+ * The page hears when the copy is complete for the first time, and when no
+ * working copy could be kept, each at most once per launch. At each launch the
+ * worker in charge checks its copy and stores again what is gone.
  *
  * A worker that cannot store every file (the network went during a first
  * visit) is discarded by the browser; the app tries again as soon as the
@@ -21,11 +36,13 @@ const scope = "/";
  * without service workers.
  */
 export function registerServiceWorker(
-  onUpdateReady: (accept: () => void) => void,
+  events: OfflineCopyEvents,
   network: NetworkStatus = browserNetworkStatus,
 ): void {
   // Only the dev server has hot updates; a build never does.
   if (import.meta.hot || !("serviceWorker" in navigator)) return;
+  const copyReady = once(events.copyReady);
+  const copyUnavailable = once(events.copyUnavailable);
   let offered = false;
   let accepted = false;
   // The waiting version may be let in from another window of the app: this
@@ -39,7 +56,7 @@ export function registerServiceWorker(
     });
     workbox.addEventListener("waiting", () => {
       offered = true;
-      onUpdateReady(() => {
+      events.updateReady(() => {
         accepted = true;
         if (takenOver) window.location.reload();
         else workbox.messageSkipWaiting();
@@ -62,12 +79,17 @@ export function registerServiceWorker(
 
   const watchInstalls = (registration: ServiceWorkerRegistration) => {
     const watch = (worker: ServiceWorker | null) => {
-      let state = worker?.state;
-      worker?.addEventListener("statechange", () => {
+      if (!worker) return;
+      // With no version in charge before it, this install makes the first copy.
+      const first = registration.active === null;
+      let state = worker.state;
+      worker.addEventListener("statechange", () => {
         // Redundant straight from installing: the install failed, files are missing.
         if (worker.state === "redundant" && state === "installing") {
           retryWhenOnline("install failed");
+          if (first) copyUnavailable();
         }
+        if (worker.state === "activated" && first) copyReady();
         state = worker.state;
       });
     };
@@ -85,13 +107,17 @@ export function registerServiceWorker(
       }
     } catch (error) {
       retryWhenOnline("registration failed", error);
+      if (!navigator.serviceWorker.controller) copyUnavailable();
     }
   };
 
   // Workbox's page side is fetched here, not with the first script, and only once the
   // page has loaded and painted: the offline copy must not compete with the first screen.
   loadedAndPainted()
-    .then(() => import("workbox-window"))
+    .then(() => {
+      keepCopy(copyReady, copyUnavailable);
+      return fetchModule(() => import("workbox-window"));
+    })
     .then(({ Workbox }) => {
       const workbox = new Workbox(scriptUrl, { scope });
       offerUpdates(workbox);
@@ -104,6 +130,32 @@ export function registerServiceWorker(
       (error: unknown) => {
         console.error("Service worker registration failed:", error);
         retryWhenOnline("registration failed", error);
+        if (!navigator.serviceWorker.controller) copyUnavailable();
       },
     );
+}
+
+/**
+ * Asks the worker in charge, if any, whether its copy is whole; it stores
+ * again whatever the browser has cleared meanwhile.
+ */
+function keepCopy(copyReady: () => void, copyUnavailable: () => void): void {
+  const worker = navigator.serviceWorker.controller;
+  if (!worker) return;
+  const channel = new MessageChannel();
+  channel.port1.onmessage = (event: MessageEvent<{ whole: boolean; restored: boolean }>) => {
+    if (!event.data.whole) copyUnavailable();
+    else if (event.data.restored) copyReady();
+  };
+  worker.postMessage({ type: "KEEP_COPY" }, [channel.port2]);
+}
+
+/** `step`, run at its first call only. */
+function once(step: () => void): () => void {
+  let done = false;
+  return () => {
+    if (done) return;
+    done = true;
+    step();
+  };
 }

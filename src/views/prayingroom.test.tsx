@@ -256,6 +256,7 @@ describe("prayer room", () => {
         playing: true,
         play: () => heard.push("chant play"),
         pause: () => heard.push("chant pause"),
+        listenToStarts: () => () => {},
       });
       openRoom();
       for (const step of steps) await run(step);
@@ -287,6 +288,7 @@ describe("prayer room", () => {
       playing: true,
       play: () => heard.push("chant play"),
       pause: () => heard.push("chant pause"),
+      listenToStarts: () => () => {},
     });
     const { unmount } = openRoom();
     await run("ready");
