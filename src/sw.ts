@@ -53,7 +53,7 @@ self.addEventListener("install", (event) => {
   );
 });
 self.addEventListener("activate", (event) => {
-  event.waitUntil(copy.activate(event).then(keepFallbackPictures));
+  event.waitUntil(copy.activate(event));
 });
 registerRoute(new PrecacheRoute(copy));
 cleanupOutdatedCaches();
@@ -61,8 +61,9 @@ cleanupOutdatedCaches();
 // A picture made in AVIF is stored in AVIF alone: its PNG, for engines that
 // read no AVIF, would add its bytes to every copy for the few that show it.
 // Such an engine's PNG is kept on first use instead, in a cache of its own:
-// the ones the page fetched before the worker was in charge come from the
-// HTTP cache, which costs no network, and later ones as they pass through.
+// the ones the page fetched before the worker was in charge (it names them)
+// come from the HTTP cache, which costs no network, and later ones as they
+// pass through.
 const fallbackCacheName = "fallback-pictures";
 const fallbackPictures = new Set(
   [...copy.getURLsToCacheKeys().keys()]
@@ -70,10 +71,10 @@ const fallbackPictures = new Set(
     .map((url) => url.replace(/-1x\.avif$/, ".png")),
 );
 
-async function keepFallbackPictures(): Promise<void> {
+async function keepFallbackPictures(shown: readonly string[]): Promise<void> {
   const cache = await caches.open(fallbackCacheName);
-  for (const url of fallbackPictures) {
-    if (await cache.match(url)) continue;
+  for (const url of shown) {
+    if (!fallbackPictures.has(url) || (await cache.match(url))) continue;
     const cached = await fetch(url, { cache: "only-if-cached", mode: "same-origin" }).catch(
       () => undefined,
     );
@@ -106,8 +107,10 @@ registerRoute(new NavigationRoute(copy.createHandlerBoundToURL("index.html")));
  * browser or the user cleared the site's caches): whether the copy is whole
  * now, and whether anything had to be stored again.
  */
-async function keepCopy(): Promise<{ whole: boolean; restored: boolean }> {
-  await keepFallbackPictures();
+async function keepCopy(
+  shownPictures: readonly string[],
+): Promise<{ whole: boolean; restored: boolean }> {
+  await keepFallbackPictures(shownPictures);
   const cache = await caches.open(copy.strategy.cacheName);
   const stored = await storedKeys(cache);
   const missing = [...copy.getURLsToCacheKeys().values()].filter((key) => !stored.has(key));
@@ -121,12 +124,14 @@ async function keepCopy(): Promise<{ whole: boolean; restored: boolean }> {
 }
 
 self.addEventListener("message", (event) => {
-  const type = (event.data as { type?: unknown } | null)?.type;
+  const message = event.data as { type?: unknown; pictures?: unknown } | null;
+  const type = message?.type;
   // A new version waits until the app is next launched, so it never cuts into a
   // chant; the page may ask it to take over at once when the user accepts.
   if (type === "SKIP_WAITING") void self.skipWaiting();
   // Each launch asks whether the copy is whole, and has it made whole if it can be.
   if (type === "KEEP_COPY") {
-    event.waitUntil(keepCopy().then((state) => event.ports[0]?.postMessage(state)));
+    const pictures = Array.isArray(message?.pictures) ? message.pictures.map(String) : [];
+    event.waitUntil(keepCopy(pictures).then((state) => event.ports[0]?.postMessage(state)));
   }
 });

@@ -77,9 +77,12 @@ export function registerServiceWorker(
     });
   };
 
+  // A worker may be seen both as the registration's installing one and at its updatefound.
+  const watched = new WeakSet<ServiceWorker>();
   const watchInstalls = (registration: ServiceWorkerRegistration) => {
     const watch = (worker: ServiceWorker | null) => {
-      if (!worker) return;
+      if (!worker || watched.has(worker)) return;
+      watched.add(worker);
       // With no version in charge before it, this install makes the first copy.
       const first = registration.active === null;
       let state = worker.state;
@@ -89,7 +92,10 @@ export function registerServiceWorker(
           retryWhenOnline("install failed");
           if (first) copyUnavailable();
         }
-        if (worker.state === "activated" && first) copyReady();
+        if (worker.state === "activated" && first) {
+          copyReady();
+          keepCopy(worker, copyReady, copyUnavailable);
+        }
         state = worker.state;
       });
     };
@@ -115,7 +121,8 @@ export function registerServiceWorker(
   // page has loaded and painted: the offline copy must not compete with the first screen.
   loadedAndPainted()
     .then(() => {
-      keepCopy(copyReady, copyUnavailable);
+      const worker = navigator.serviceWorker.controller;
+      if (worker) keepCopy(worker, copyReady, copyUnavailable);
       return fetchModule(() => import("workbox-window"));
     })
     .then(({ Workbox }) => {
@@ -136,18 +143,21 @@ export function registerServiceWorker(
 }
 
 /**
- * Asks the worker in charge, if any, whether its copy is whole; it stores
- * again whatever the browser has cleared meanwhile.
+ * Asks `worker` whether its copy is whole; it stores again whatever the
+ * browser has cleared meanwhile, and keeps the PNG pictures this page fetched
+ * (an engine without AVIF) from the HTTP cache.
  */
-function keepCopy(copyReady: () => void, copyUnavailable: () => void): void {
-  const worker = navigator.serviceWorker.controller;
-  if (!worker) return;
+function keepCopy(worker: ServiceWorker, copyReady: () => void, copyUnavailable: () => void): void {
+  const pictures = performance
+    .getEntriesByType("resource")
+    .map((entry) => entry.name)
+    .filter((address) => address.endsWith(".png"));
   const channel = new MessageChannel();
   channel.port1.onmessage = (event: MessageEvent<{ whole: boolean; restored: boolean }>) => {
     if (!event.data.whole) copyUnavailable();
     else if (event.data.restored) copyReady();
   };
-  worker.postMessage({ type: "KEEP_COPY" }, [channel.port2]);
+  worker.postMessage({ type: "KEEP_COPY", pictures }, [channel.port2]);
 }
 
 /** `step`, run at its first call only. */
