@@ -227,6 +227,19 @@ describe("audio focus across the app's windows", () => {
   );
 });
 
+it("hears a start elsewhere during start-up, before the chant is connected, and pauses nothing", () => {
+  const focus = new AudioFocus();
+  const heard = new Set<() => void>();
+  focus.connectOtherWindows({
+    tellSoundStarted() {},
+    listen(listener) {
+      heard.add(listener);
+      return () => heard.delete(listener);
+    },
+  });
+  for (const listener of heard) expect(() => listener()).not.toThrow();
+});
+
 describe("the chant of a handler", () => {
   class Handler extends BaseAudioHandler {
     readonly calls: string[] = [];

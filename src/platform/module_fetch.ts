@@ -38,9 +38,12 @@ async function newerBuild(): Promise<string | undefined> {
 /**
  * Reloads the page onto `build`, unless this tab has done so before: a build
  * that still fails after its reload is not reloaded again, so it never loops.
- * Without session storage there is no such guard, and no reload.
+ * Without session storage there is no such guard, and no reload. Nor while the
+ * app sounds (what the lock screen shows), which a reload would cut into: the
+ * screen's retry reloads once the user has paused.
  */
 function reloadOnce(build: string): boolean {
+  if (navigator.mediaSession?.playbackState === "playing") return false;
   try {
     if (sessionStorage.getItem(reloadedForKey) === build) return false;
     sessionStorage.setItem(reloadedForKey, build);

@@ -44,6 +44,13 @@ const entryScript = (page: Page) =>
 
 const startCard = (page: Page) => page.getByRole("button", { name: "สวดมนต์กัลโวรัน" });
 
+/** Taps the intro menu's start card and closes the full-screen ad that the tap may bring up. */
+async function tapStart(page: Page) {
+  await startCard(page).click();
+  await page.waitForTimeout(300);
+  await closeInterstitial(page);
+}
+
 describe("a deploy during a first visit", () => {
   it("reloads the page once onto the new build, and the player opens from the first tap", async () => {
     const { server, next, entry, nextEntry } = await servedAndNext();
@@ -70,20 +77,48 @@ describe("a deploy during a first visit", () => {
     server.deploy(next.folder);
 
     await page.locator(visibleRoute("/intro")).waitFor({ timeout: 30_000 });
-    await startCard(page).click();
+    await tapStart(page);
     const message = page.getByRole("alert");
     await message.getByText("เปิดหน้านี้ไม่ได้").waitFor({ timeout: 20_000 });
     expect(loads).toHaveLength(2);
 
     await message.getByRole("button", { name: "ย้อนกลับ" }).click();
     await page.locator(visibleRoute("/intro")).waitFor();
-    await startCard(page).click();
-    await closeInterstitial(page);
+    await tapStart(page);
     await message.getByText("เปิดหน้านี้ไม่ได้").waitFor({ timeout: 20_000 });
     server.restore(nextName(homepage));
     await message.getByRole("button", { name: "ลองอีกครั้ง" }).click();
     await player(page).waitFor({ timeout: 10_000 });
     expect(loads).toHaveLength(2);
     expect(opened.pageErrors).toEqual([]);
+  });
+
+  it("does not reload into a chant that plays, and reloads at the next opening once it is paused", async () => {
+    const { server, next, nextEntry } = await servedAndNext();
+    // The prayer room's code did not come while the intro menu showed (a partial upload).
+    server.remove(await hashedFile(dist, "prayingroom", ".js"));
+    const { page, loads } = await firstVisit(server.url);
+    await page.locator(visibleRoute("/intro")).waitFor({ timeout: 15_000 });
+    await tapStart(page);
+    await player(page).waitFor({ timeout: 10_000 });
+    await player(page).getByRole("button", { name: "Play" }).click();
+    await page.waitForFunction(() => navigator.mediaSession.playbackState === "playing");
+    server.deploy(next.folder);
+
+    await player(page).getByRole("button", { name: "ห้องพระ" }).click();
+    const message = page.getByRole("alert");
+    await message.getByText("เปิดหน้านี้ไม่ได้").waitFor({ timeout: 20_000 });
+    expect(loads).toHaveLength(1);
+    expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe("playing");
+
+    await message.getByRole("button", { name: "ย้อนกลับ" }).click();
+    await player(page).getByRole("button", { name: "Pause" }).click();
+    // Asked for again with the chant paused, the room reloads the page onto the new build.
+    await player(page).getByRole("button", { name: "ห้องพระ" }).click();
+    await page.waitForFunction((nextEntry) => {
+      const script = document.querySelector<HTMLScriptElement>('script[type="module"][src]');
+      return script?.src.endsWith(nextEntry);
+    }, nextEntry);
+    expect(loads).toHaveLength(2);
   });
 });
