@@ -61,9 +61,8 @@ cleanupOutdatedCaches();
 // A picture made in AVIF is stored in AVIF alone: its PNG, for engines that
 // read no AVIF, would add its bytes to every copy for the few that show it.
 // Such an engine's PNG is kept on first use instead, in a cache of its own:
-// the ones the page fetched before the worker was in charge (it names them)
-// come from the HTTP cache, which costs no network, and later ones as they
-// pass through.
+// the page names the PNGs it fetched, and the worker takes them from the HTTP
+// cache, which costs no network.
 const fallbackCacheName = "fallback-pictures";
 const fallbackPictures = new Set(
   [...copy.getURLsToCacheKeys().keys()]
@@ -71,26 +70,36 @@ const fallbackPictures = new Set(
     .map((url) => url.replace(/-1x\.avif$/, ".png")),
 );
 
+// The ones stored, for the route, which decides at once: a picture not stored
+// is left to the browser, as with no worker (offline, it fails the same way).
+const storedFallbacks = new Set<string>();
+let fallbacksKnown = false;
+const fallbacksRead = caches.open(fallbackCacheName).then(async (cache) => {
+  for (const request of await cache.keys()) storedFallbacks.add(request.url);
+  fallbacksKnown = true;
+});
+
+async function keepFallback(url: string, response: Response): Promise<void> {
+  await (await caches.open(fallbackCacheName)).put(url, response);
+  storedFallbacks.add(url);
+}
+
 async function keepFallbackPictures(shown: readonly string[]): Promise<void> {
-  const cache = await caches.open(fallbackCacheName);
+  await fallbacksRead;
   for (const url of shown) {
-    if (!fallbackPictures.has(url) || (await cache.match(url))) continue;
+    if (!fallbackPictures.has(url) || storedFallbacks.has(url)) continue;
     const cached = await fetch(url, { cache: "only-if-cached", mode: "same-origin" }).catch(
       () => undefined,
     );
-    if (cached?.ok) await cache.put(url, cached);
+    if (cached?.ok) await keepFallback(url, cached);
   }
 }
 
 registerRoute(
-  ({ url }) => fallbackPictures.has(url.href),
+  ({ url }) => fallbackPictures.has(url.href) && (storedFallbacks.has(url.href) || !fallbacksKnown),
   async ({ request }) => {
-    const cache = await caches.open(fallbackCacheName);
-    const stored = await cache.match(request.url);
-    if (stored) return stored;
-    const response = await fetch(request);
-    if (response.ok) await cache.put(request.url, response.clone());
-    return response;
+    await fallbacksRead;
+    return (await caches.match(request.url, { cacheName: fallbackCacheName })) ?? fetch(request);
   },
 );
 

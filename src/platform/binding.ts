@@ -1,7 +1,7 @@
 import { bindCore, type CoreBinding } from "../audio/core_binding";
 import type { AdClient } from "./ads/ad_client";
+import type { OfflineCopyEvents } from "./offline_copy";
 import type { RouteStack } from "./route_stack";
-import type { OfflineCopyEvents } from "./service_worker";
 import type { ShareOutcome } from "./share";
 import type { VideoPlayerController } from "./video_player";
 import type { ScreenWakeLock } from "./wake_lock";
