@@ -82,19 +82,11 @@ describe("start-up", () => {
   });
   afterEach(() => vi.restoreAllMocks());
 
-  it("brings the services up in order before the shell, with no controller yet", async () => {
-    let letStylesIn = () => {};
-    stylesArrive = new Promise((resolve) => {
-      letStylesIn = resolve;
-    });
-    const started = startApp();
-    // The first import of the app's modules takes a while on a busy machine.
-    await vi.waitFor(() => expect(log.at(-1)).toMatch(/^registered lazy/), { timeout: 10_000 });
-    expect(log).not.toContain("shell built");
-    letStylesIn();
-    const { getIt, BaseAudioHandler, PageManager } = await started;
-    expect(log.indexOf("screens' styles in")).toBeLessThan(log.indexOf("shell built"));
-    expect(log.filter((step) => step !== "screens' styles in")).toEqual([
+  it("brings the services up in order before the shell, with no controller yet, and waits for no styles", async () => {
+    // The screens' styles never come: the shell is built all the same.
+    stylesArrive = new Promise(() => {});
+    const { getIt, BaseAudioHandler, PageManager } = await startApp();
+    expect(log).toEqual([
       "binding ready",
       "ad client started",
       "media session configured (com.mycompany.myapp.audio)",

@@ -4,7 +4,9 @@ import { canTakeFocus, firstFocusTarget, focusForNewScreen } from "./components/
 import { lazyScreen } from "./components/lazy_screen";
 import { RouteStackContext } from "./components/navigation";
 import { showThemeColor } from "./components/theme_color";
+import { OfflineCopyNotice } from "./components/update_prompt";
 import { platform } from "./platform/binding";
+import { fetchModule } from "./platform/module_fetch";
 import type { RouteEntry, RouteStack } from "./platform/route_stack";
 import { screenChangedUnderFinger } from "./platform/tap_guard";
 import { ShareToast } from "./sharing/share_toast";
@@ -18,9 +20,15 @@ import { SPLASH_TITLE, SplashScreen } from "./views/splash_screen";
 // The player screen and the prayer room come apart from the first script, which
 // the splash, the intro menu and the reading screen need alone. The intro menu
 // fetches them as it shows, so that a tap on its start card waits for nothing.
-const HomePage = lazyScreen(() => import("./views/homepage").then((module) => module.HomePage));
+// Each fetch is tried again, and reloads the page onto a deploy made since it loaded.
+const HomePage = lazyScreen(() =>
+  fetchModule(() => import("./views/homepage")).then((module) => module.HomePage),
+);
 const PrayingRoom = lazyScreen(async () => {
-  const [module] = await Promise.all([import("./views/prayingroom"), platform().loadVideoPlayer()]);
+  const [module] = await Promise.all([
+    fetchModule(() => import("./views/prayingroom")),
+    platform().loadVideoPlayer(),
+  ]);
   return module.PrayingRoom;
 });
 const fetchedAtIntro = [HomePage, PrayingRoom];
@@ -121,6 +129,7 @@ export function MyApp({ routeStack }: { routeStack: RouteStack }) {
         <RouteView key={entry.key} entry={entry} isTop={entry === top} />
       ))}
       <ShareToast />
+      <OfflineCopyNotice />
     </RouteStackContext.Provider>
   );
 }

@@ -66,8 +66,9 @@ export function offlineApp(): Plugin[] {
       // woff fallbacks would be stored for nothing.
       globPatterns: ["**/*.{html,js,css,woff2,png,jpg,webp,avif,svg,ico,json,mp3,mp4,vtt,txt}"],
       // A picture that comes in AVIF is stored in AVIF alone, at every density, of which an
-      // offline visit fetches the one for its screen. Its PNG, for engines without AVIF, is
-      // left to the network: offline, such an engine leaves the picture's box empty.
+      // offline visit fetches the one for its screen. Its PNG, for engines without AVIF, would
+      // add about 300 kB to every engine's copy: the worker keeps it on first use instead, for
+      // the engines that show it (src/sw.ts).
       // The pictures for installing the app (assets/install) the running app never shows: the
       // system fetches them while the phone is online, and only the one or few it needs.
       globIgnores: [

@@ -1,6 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { FakeClock } from "../testing/fake_clock";
-import { AudioFocus, chantOf, type FocusChant, type FocusSound } from "./audio_focus";
+import {
+  AudioFocus,
+  chantOf,
+  type FocusChant,
+  type FocusSound,
+  type OtherWindows,
+} from "./audio_focus";
 import { BaseAudioHandler } from "./base_audio_handler";
 import { SessionState } from "./media_types";
 
@@ -8,18 +14,41 @@ import { SessionState } from "./media_types";
 function setUp({ chantPlaying }: { chantPlaying: boolean }) {
   const log: string[] = [];
   const focus = new AudioFocus();
+  const starts = new Set<() => void>();
   const chant: FocusChant & { playing: boolean } = {
     playing: chantPlaying,
     play() {
       log.push("chant play");
+      const started = !this.playing;
       this.playing = true;
+      if (started) for (const listener of starts) listener();
     },
     pause() {
       log.push("chant pause");
       this.playing = false;
     },
+    listenToStarts(listener) {
+      starts.add(listener);
+      return () => starts.delete(listener);
+    },
+  };
+  // The other windows of the app: what this one told them, and a start heard from one of them.
+  const heard = new Set<() => void>();
+  const windows: OtherWindows & { told: number; soundStarts(): void } = {
+    told: 0,
+    tellSoundStarted() {
+      this.told += 1;
+    },
+    listen(listener) {
+      heard.add(listener);
+      return () => heard.delete(listener);
+    },
+    soundStarts() {
+      for (const listener of heard) listener();
+    },
   };
   focus.connectChant(chant);
+  focus.connectOtherWindows(windows);
   const video: FocusSound & { playing: boolean } = {
     title: "video",
     playing: false,
@@ -40,7 +69,7 @@ function setUp({ chantPlaying }: { chantPlaying: boolean }) {
   focus.listen(() => {
     told += 1;
   });
-  return { focus, chant, video, log, told: () => told };
+  return { focus, chant, video, windows, log, told: () => told };
 }
 
 describe("audio focus", () => {
@@ -151,6 +180,66 @@ describe("audio focus", () => {
   });
 });
 
+describe("audio focus across the app's windows", () => {
+  it("tells the other windows of each start here, of the chant and of a sound, and of no pause", () => {
+    const { focus, chant, video, windows } = setUp({ chantPlaying: false });
+    chant.play();
+    expect(windows.told).toBe(1);
+    video.play();
+    expect(windows.told).toBe(2);
+    video.pause();
+    // The chant resuming after the video is a start here too.
+    expect(windows.told).toBe(3);
+    focus.pause();
+    expect(windows.told).toBe(3);
+  });
+
+  it("pauses a playing chant at a start elsewhere, and leaves a paused one as it is", () => {
+    const { chant, windows, log } = setUp({ chantPlaying: true });
+    windows.soundStarts();
+    expect(chant.playing).toBe(false);
+    windows.soundStarts();
+    expect(log).toEqual(["chant pause"]);
+  });
+
+  it.each([
+    { name: "stops", end: (focus: AudioFocus, video: FocusSound) => focus.soundStopped(video) },
+    {
+      name: "is released",
+      end: (focus: AudioFocus, video: FocusSound) => focus.soundReleased(video),
+    },
+  ])(
+    "pauses a sound at a start elsewhere; the chant it paused stays paused when it $name",
+    ({ end }) => {
+      const { focus, chant, video, windows, log } = setUp({ chantPlaying: true });
+      video.play();
+      windows.soundStarts();
+      expect(video.playing).toBe(false);
+      expect(focus.holder).toBe(video);
+      end(focus, video);
+      expect(chant.playing).toBe(false);
+      expect(log).toEqual(["video play", "chant pause", "video pause"]);
+      // A later start of the sound here, then its pause, resumes nothing either.
+      video.play();
+      video.pause();
+      expect(chant.playing).toBe(false);
+    },
+  );
+});
+
+it("hears a start elsewhere during start-up, before the chant is connected, and pauses nothing", () => {
+  const focus = new AudioFocus();
+  const heard = new Set<() => void>();
+  focus.connectOtherWindows({
+    tellSoundStarted() {},
+    listen(listener) {
+      heard.add(listener);
+      return () => heard.delete(listener);
+    },
+  });
+  for (const listener of heard) expect(() => listener()).not.toThrow();
+});
+
 describe("the chant of a handler", () => {
   class Handler extends BaseAudioHandler {
     readonly calls: string[] = [];
@@ -171,5 +260,29 @@ describe("the chant of a handler", () => {
     chant.pause();
     chant.play();
     expect(handler.calls).toEqual(["pause", "play"]);
+  });
+
+  it("tells of each start of its published playing, not of a playing published again", async () => {
+    const handler = new Handler(new FakeClock());
+    handler.sessionState.add(new SessionState({ playing: true, updateTime: 0 }));
+    const chant = chantOf(handler);
+    let starts = 0;
+    const stop = chant.listenToStarts(() => {
+      starts += 1;
+    });
+    const publish = async (...playing: boolean[]) => {
+      for (const [at, value] of playing.entries()) {
+        handler.sessionState.add(new SessionState({ playing: value, updateTime: at }));
+      }
+      // The stream delivers after the publishing step.
+      await Promise.resolve();
+    };
+    await publish(true);
+    expect(starts).toBe(0);
+    await publish(false, true, true);
+    expect(starts).toBe(1);
+    stop();
+    await publish(false, true);
+    expect(starts).toBe(1);
   });
 });

@@ -1,7 +1,9 @@
 // One sound at a time, as a phone's audio focus has it: a sound of a screen
 // (the prayer room's video) that starts takes the sound over from a playing
 // chant, which resumes where it was once that sound stops. The system's play
-// and pause (lock screen, headset) go to whatever holds the sound.
+// and pause (lock screen, headset) go to whatever holds the sound. Across the
+// app's windows and tabs too: a sound that starts in one pauses what sounds in
+// every other, and there nothing resumes by itself.
 
 import type { BaseAudioHandler } from "./base_audio_handler";
 
@@ -10,6 +12,8 @@ export interface FocusChant {
   readonly playing: boolean;
   play(): void;
   pause(): void;
+  /** Calls `listener` each time the chant starts or resumes playing; returns its removal. */
+  listenToStarts(listener: () => void): () => void;
 }
 
 /** The chant of `handler`: its published playing, its own play and pause. */
@@ -20,7 +24,22 @@ export function chantOf(handler: BaseAudioHandler): FocusChant {
     },
     play: () => void handler.play(),
     pause: () => void handler.pause(),
+    listenToStarts(listener) {
+      let playing = handler.sessionState.value.playing;
+      return handler.sessionState.listen((state) => {
+        if (state.playing && !playing) listener();
+        playing = state.playing;
+      });
+    },
   };
+}
+
+/** The app's other windows and tabs, as the focus hears them. */
+export interface OtherWindows {
+  /** Tells the other windows that a sound started in this one. */
+  tellSoundStarted(): void;
+  /** Calls `listener` when a sound starts in another window; returns its removal. */
+  listen(listener: () => void): () => void;
 }
 
 /** A sound that takes the sound over while it plays. Times are whole microseconds. */
@@ -40,11 +59,19 @@ export class AudioFocus {
   #holding: { readonly sound: FocusSound; pausedBySystem: boolean } | undefined;
   /** The holder paused the chant when it started: the chant resumes when it stops. */
   #chantWaits = false;
+  #otherWindows: OtherWindows | undefined;
   readonly #listeners = new Set<() => void>();
 
   /** The chant that a starting sound pauses; before it is given, sounds pause nothing. */
   connectChant(chant: FocusChant): void {
     this.#chant = chant;
+    chant.listenToStarts(() => this.#otherWindows?.tellSoundStarted());
+  }
+
+  /** The app's other windows, told of each sound that starts here, and heard of theirs. */
+  connectOtherWindows(windows: OtherWindows): void {
+    this.#otherWindows = windows;
+    windows.listen(() => this.#soundElsewhere());
   }
 
   /** The sound that plays over the chant, or that the system paused; none while the chant has the sound. */
@@ -66,6 +93,7 @@ export class AudioFocus {
       this.#chantWaits = true;
       chant.pause();
     }
+    this.#otherWindows?.tellSoundStarted();
     this.#tell();
   }
 
@@ -103,6 +131,20 @@ export class AudioFocus {
     if (!holding.sound.playing) return;
     holding.pausedBySystem = true;
     holding.sound.pause();
+  }
+
+  /**
+   * A sound started in another window: all that sounds here pauses, as if the
+   * user had paused it, so neither the chant nor the holder resumes by itself.
+   */
+  #soundElsewhere(): void {
+    const holding = this.#holding;
+    this.#chantWaits = false;
+    if (holding?.sound.playing) {
+      holding.pausedBySystem = true;
+      holding.sound.pause();
+    }
+    if (this.#chant?.playing) this.#chant.pause();
   }
 
   #giveBack(resumeChant: boolean): void {

@@ -1,6 +1,9 @@
-import { act, cleanup, render, screen } from "@testing-library/preact";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { RouteStack } from "../platform/route_stack";
+import { FakeHistory } from "../testing/fake_history";
 import { lazyScreen } from "./lazy_screen";
+import { RouteStackContext } from "./navigation";
 
 afterEach(() => {
   cleanup();
@@ -76,22 +79,47 @@ describe("a screen whose code comes apart", () => {
     expect(drawn()).not.toBeNull();
   });
 
-  it("tells the developer of a failed fetch and fetches again when opened next", async () => {
+  it("tells of a failed fetch, with a retry that fetches again, and fetches again when opened next", async () => {
     const consoleError = vi.spyOn(console, "error").mockImplementation(() => {});
     const first = pendingFetch();
     const Screen = lazyScreen(first.fetch);
     const opened = render(<Screen />);
     await settled(() => first.fail(new Error("offline")));
-    expect(busy()).not.toBeNull();
+    expect(busy()).toBeNull();
+    expect(screen.getByRole("alert").textContent).toContain("เปิดหน้านี้ไม่ได้");
     expect(consoleError).toHaveBeenCalledWith(
       "A screen's code could not be fetched:",
       new Error("offline"),
     );
+    const retry = screen.getByRole("button", { name: "ลองอีกครั้ง" });
+    expect(document.activeElement).toBe(retry);
+    await settled(() => fireEvent.click(retry));
+    expect(first.fetch).toHaveBeenCalledTimes(2);
+    expect(busy()).not.toBeNull();
+    await settled(() => first.fail(new Error("offline")));
+    expect(screen.queryByRole("alert")).not.toBeNull();
     opened.unmount();
 
     render(<Screen />);
-    expect(first.fetch).toHaveBeenCalledTimes(2);
+    expect(first.fetch).toHaveBeenCalledTimes(3);
     await settled(first.arrive);
     expect(drawn()).not.toBeNull();
+  });
+
+  it("offers the way back to the screen beneath, which the route stack closes", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const routeStack = new RouteStack({ history: new FakeHistory(), initialRoute: "/intro" });
+    routeStack.pushNamed("/home");
+    const pop = vi.spyOn(routeStack, "pop");
+    const { fetch, fail } = pendingFetch();
+    const Screen = lazyScreen(fetch);
+    render(
+      <RouteStackContext.Provider value={routeStack}>
+        <Screen />
+      </RouteStackContext.Provider>,
+    );
+    await settled(() => fail(new Error("404")));
+    fireEvent.click(screen.getByRole("button", { name: "ย้อนกลับ" }));
+    expect(pop).toHaveBeenCalledTimes(1);
   });
 });

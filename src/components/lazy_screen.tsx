@@ -1,5 +1,6 @@
 import type { ComponentType, JSX } from "preact";
-import { useEffect, useReducer } from "preact/hooks";
+import { useEffect, useReducer, useState } from "preact/hooks";
+import { ScreenLoadFailure } from "./screen_load_failure";
 import { Spinner } from "./spinner";
 
 /** A screen whose code comes apart from the first script, fetched at the first `load`. */
@@ -13,7 +14,8 @@ const bump = (count: number) => count + 1;
 
 /**
  * The screen that `load` gives. Opened once its code is in, it is drawn at
- * once; opened before, it shows a busy indicator until the code arrives.
+ * once; opened before, it shows a busy indicator until the code arrives, or,
+ * when `load` fails, a message with a retry.
  */
 export function lazyScreen(load: () => Promise<ComponentType>): LazyScreen {
   let screen: ComponentType | undefined;
@@ -34,6 +36,8 @@ export function lazyScreen(load: () => Promise<ComponentType>): LazyScreen {
 
   function Lazy() {
     const [, rebuild] = useReducer(bump, 0);
+    const [attempt, retry] = useReducer(bump, 0);
+    const [failed, setFailed] = useState(false);
     const drewScreen = screen !== undefined;
     useEffect(() => {
       // What the first drawing showed, not what is in now: the code may have come
@@ -44,14 +48,27 @@ export function lazyScreen(load: () => Promise<ComponentType>): LazyScreen {
         () => {
           if (!gone) rebuild(undefined);
         },
-        (error: unknown) => console.error("A screen's code could not be fetched:", error),
+        (error: unknown) => {
+          console.error("A screen's code could not be fetched:", error);
+          if (!gone) setFailed(true);
+        },
       );
       return () => {
         gone = true;
       };
-    }, []);
+    }, [attempt]);
     const Screen = screen;
     if (Screen) return <Screen />;
+    if (failed) {
+      return (
+        <ScreenLoadFailure
+          onRetry={() => {
+            setFailed(false);
+            retry(undefined);
+          }}
+        />
+      );
+    }
     return (
       <div class="lazy-screen">
         <Spinner size={48} />

@@ -1,7 +1,8 @@
-import { useLayoutEffect, useRef } from "preact/hooks";
+import { useEffect, useLayoutEffect, useRef } from "preact/hooks";
 import { ObservableValue } from "../core/observable_value";
 import { firstFocusTarget, focusIsLost } from "./focus_keeping";
 import { useObservable } from "./use_observable";
+import { useScope } from "./use_scope";
 
 /**
  * The step that lets a waiting new version of the app take over, or null when
@@ -36,6 +37,40 @@ export function UpdatePrompt() {
       <button type="button" class="update-prompt-accept" onClick={accept}>
         อัปเดต
       </button>
+    </div>
+  );
+}
+
+/**
+ * What the page last heard of its offline copy: complete, so the app works
+ * with no network, or not kept, so it needs the network for now. Null once told.
+ */
+export const offlineCopyNotice = new ObservableValue<"ready" | "unavailable" | null>(null);
+
+const offlineCopyTexts = {
+  ready: "บันทึกแอปไว้ในเครื่องแล้ว ใช้ได้แม้ไม่มีอินเทอร์เน็ต",
+  unavailable: "บันทึกแอปไว้ในเครื่องไม่ได้ ขณะนี้ยังต้องใช้อินเทอร์เน็ต",
+} as const;
+
+/** How long a notice of the offline copy stands: long enough to read twice. */
+const offlineNoticeMs = 6000;
+
+/**
+ * Tells, for a moment, what became of the offline copy; it blocks nothing and
+ * takes no focus. Always in the page, so that screen readers say each notice.
+ */
+export function OfflineCopyNotice() {
+  const notice = useObservable(offlineCopyNotice);
+  const scope = useScope();
+  useEffect(() => {
+    if (!notice) return;
+    return scope.timeout(offlineNoticeMs, () => {
+      offlineCopyNotice.value = null;
+    });
+  }, [notice, scope]);
+  return (
+    <div class="offline-copy-notice" role="status">
+      {notice ? offlineCopyTexts[notice] : ""}
     </div>
   );
 }

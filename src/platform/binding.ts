@@ -1,5 +1,6 @@
 import { bindCore, type CoreBinding } from "../audio/core_binding";
 import type { AdClient } from "./ads/ad_client";
+import type { OfflineCopyEvents } from "./offline_copy";
 import type { RouteStack } from "./route_stack";
 import type { ShareOutcome } from "./share";
 import type { VideoPlayerController } from "./video_player";
@@ -31,8 +32,8 @@ export interface PlatformBinding extends CoreBinding {
   requestPortrait(): void;
   /** The route stack, bound to the platform's back action. */
   createRouteStack(): RouteStack;
-  /** Keeps the app for use offline; `onUpdateReady` hears of a waiting new version. */
-  registerServiceWorker(onUpdateReady: (accept: () => void) => void): void;
+  /** Keeps the app for use offline; `events` hear of a waiting new version and of the copy. */
+  registerServiceWorker(events: OfflineCopyEvents): void;
 }
 
 let bound: PlatformBinding | undefined;

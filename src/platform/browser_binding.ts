@@ -4,7 +4,9 @@ import type { PlatformBinding } from "./binding";
 import { createBrowserRouteStack } from "./browser_route_stack";
 import { HtmlAudioPlayer } from "./html_audio_player";
 import { MediaSessionBridge } from "./media_session_bridge";
+import { fetchModule } from "./module_fetch";
 import { requestPortrait } from "./orientation";
+import { browserOtherWindows } from "./other_windows";
 import { type NavigatorSignals, platformOf } from "./platform_name";
 import type { RouteStack } from "./route_stack";
 import { registerServiceWorker } from "./service_worker";
@@ -21,8 +23,10 @@ export interface BrowserBindingOptions {
 /** Everything the app takes from a web browser. */
 export function createBrowserBinding({ shareApp }: BrowserBindingOptions = {}): PlatformBinding {
   const clock = systemClock;
-  // The one owner of what sounds: the chant, or the video that took the sound over.
+  // The one owner of what sounds: the chant, or the video that took the sound over, in
+  // this window and against the app's others.
   const focus = new AudioFocus();
+  focus.connectOtherWindows(browserOtherWindows());
   const mediaSessionSide = new MediaSessionBridge(clock, focus);
   // One route stack for the page, made at its first use; a full-screen ad on
   // display holds a history entry in it, so back closes the ad.
@@ -48,7 +52,7 @@ export function createBrowserBinding({ shareApp }: BrowserBindingOptions = {}): 
       ...(shareApp ? { shareApp } : {}),
     }),
     async loadVideoPlayer() {
-      VideoPlayer ??= (await import("./video_player")).HtmlVideoPlayer;
+      VideoPlayer ??= (await fetchModule(() => import("./video_player"))).HtmlVideoPlayer;
     },
     createVideoPlayer(assetPath, title) {
       if (!VideoPlayer) throw new Error("A video player is made only once its code has loaded");

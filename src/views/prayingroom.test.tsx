@@ -281,6 +281,7 @@ describe("prayer room", () => {
         playing: true,
         play: () => heard.push("chant play"),
         pause: () => heard.push("chant pause"),
+        listenToStarts: () => () => {},
       });
       openRoom();
       for (const step of steps) await run(step);
@@ -312,6 +313,7 @@ describe("prayer room", () => {
       playing: true,
       play: () => heard.push("chant play"),
       pause: () => heard.push("chant pause"),
+      listenToStarts: () => () => {},
     });
     const { unmount } = openRoom();
     await run("ready");

@@ -4,6 +4,7 @@ import { avifSrcset, splashPicture } from "../components/content_pictures";
 import { DiagonalGradient } from "../components/diagonal_gradient";
 import { useRouteStack } from "../components/navigation";
 import { useScope } from "../components/use_scope";
+import { fetchModule } from "../platform/module_fetch";
 import { nextPaint } from "../platform/next_paint";
 
 const ANIMATION = "/assets/images/loadingintro4.json";
@@ -56,7 +57,7 @@ export function SplashScreen() {
         document.fonts
           ?.load(introFont, "กัลโวรัน 0")
           .catch((error: unknown) => console.debug("The intro menu's font did not load:", error));
-        return import("lottie-web/build/player/lottie_light");
+        return fetchModule(() => import("lottie-web/build/player/lottie_light"));
       })
       .then((player) => {
         if (!player || gone) return;
@@ -69,7 +70,11 @@ export function SplashScreen() {
           autoplay: moves,
           path: ANIMATION,
         });
-      });
+      })
+      // The animation is decoration: without its player the picture stands alone.
+      .catch((error: unknown) =>
+        console.warn("The splash's animation could not be loaded:", error),
+      );
     return () => {
       gone = true;
       animation?.destroy();

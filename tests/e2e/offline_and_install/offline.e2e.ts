@@ -67,23 +67,22 @@ describe("offline app", () => {
     expect(await cachedPaths(page)).toEqual(shipped);
   });
 
-  it("fills the offline copy when the network comes back after it went during the first visit's install", async () => {
-    const { context, page } = await openPhonePage();
+  it("takes out what a failed install stored, and fills the copy when the network comes back after it went during the first visit's install", async () => {
+    const { context, page, consoleLines } = await openPhonePage();
     // The network goes while the worker stores the app: the video never arrives.
     await context.route(`${baseURL}/assets/audios/clip5.mp4`, (route) =>
       route.abort("internetdisconnected"),
     );
     await page.goto("/");
     await vi.waitFor(
-      async () => {
-        expect(
-          await page.evaluate(() => navigator.serviceWorker.getRegistration()),
-        ).toBeUndefined();
-        expect((await cachedPaths(page)).length).toBeGreaterThan(0);
-      },
+      () =>
+        expect(consoleLines.join("\n")).toContain(
+          "The offline copy is incomplete (install failed)",
+        ),
       { timeout: 15_000, interval: 100 },
     );
-    expect(await cachedPaths(page)).not.toContain("/assets/audios/clip5.mp4");
+    expect(await page.evaluate(() => navigator.serviceWorker.getRegistration())).toBeUndefined();
+    expect(await cachedPaths(page)).toEqual([]);
     await context.unrouteAll();
     await context.setOffline(true);
     await context.setOffline(false);
