@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { FakeClock } from "../testing/fake_clock";
+import { FakePageVisibility } from "../testing/fake_page_visibility";
 import { BaseAudioHandler } from "./base_audio_handler";
 import { ProcessingPhase, QueueItem, SessionState, type SessionStateFields } from "./media_types";
 import { PositionStream, positionAt, reportHorizonMs, tickPeriodMs } from "./position_stream";
@@ -8,15 +9,15 @@ class Handler extends BaseAudioHandler {}
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-function setUp() {
+function setUp(visibility = new FakePageVisibility()) {
   const clock = new FakeClock();
   const handler = new Handler(clock);
-  const stream = new PositionStream(handler, clock);
+  const stream = new PositionStream(handler, clock, visibility);
   const positions: number[] = [];
   const stopListening = stream.listen((position) => positions.push(position));
   const publish = (fields: Partial<SessionStateFields>) =>
     handler.sessionState.add(new SessionState({ updateTime: clock.now(), ...fields }));
-  return { clock, handler, stream, positions, stopListening, publish };
+  return { clock, handler, stream, positions, stopListening, publish, visibility };
 }
 
 const item = (duration?: number) => new QueueItem({ id: "1", title: "One", duration });
@@ -168,5 +169,61 @@ describe("PositionStream", () => {
     publish({ playing: true, processingPhase: ProcessingPhase.ready });
     await flush();
     expect(clock.pending).toEqual([]);
+  });
+});
+
+describe("PositionStream while the page is hidden", () => {
+  const playingAt = (position: number) =>
+    ({ playing: true, processingPhase: ProcessingPhase.ready, position }) as const;
+
+  it("runs no timer and delivers nothing, not even at a publication", async () => {
+    const { clock, positions, publish, visibility } = setUp();
+    publish(playingAt(0));
+    await flush();
+    visibility.set(false);
+    expect(clock.pending).toEqual([]);
+    positions.length = 0;
+    clock.advance(60_000);
+    publish(playingAt(60_000_000));
+    await flush();
+    expect(positions).toEqual([]);
+    expect(clock.pending).toEqual([]);
+  });
+
+  it("runs no timer when it starts on a hidden page", async () => {
+    const visibility = new FakePageVisibility();
+    visibility.set(false);
+    const { clock, positions, publish } = setUp(visibility);
+    publish(playingAt(0));
+    await flush();
+    expect(clock.pending).toEqual([]);
+    expect(positions).toEqual([]);
+  });
+
+  it.each([
+    // Stamped just now, by the medium's report: the position there, at once.
+    ["a state stamped now", 0, [60_000_000], true],
+    // Stamped before the page was hidden: counted on only to its horizon, so nothing until the report.
+    ["a state stamped an hour ago", 3_600_000, [], true],
+    // Paused: the position stands, however old the stamp.
+    ["a paused state stamped an hour ago", 3_600_000, [60_000_000], false],
+  ])("on showing with %s, delivers %j, then ticks on", async (_name, ageMs, delivered, playing) => {
+    const { clock, positions, publish, visibility } = setUp();
+    await flush();
+    visibility.set(false);
+    publish({ ...playingAt(60_000_000), playing });
+    await flush();
+    clock.advance(ageMs);
+    positions.length = 0;
+    visibility.set(true);
+    expect(positions).toEqual(delivered);
+    // The medium's report that comes on showing.
+    publish({ ...playingAt(60_000_000 + ageMs * 1000), playing });
+    await flush();
+    positions.length = 0;
+    clock.advance(32);
+    expect(positions).toEqual(
+      playing ? [60_016_000 + ageMs * 1000, 60_032_000 + ageMs * 1000] : [],
+    );
   });
 });

@@ -1,6 +1,6 @@
 import type { Clock } from "../core/clock";
 import { microsFromMillis, millisFromMicros } from "../core/duration";
-import { alwaysVisible, type PageVisibility } from "../core/page_visibility";
+import type { PageVisibility } from "../core/page_visibility";
 import { Scope } from "../core/scope";
 import type { BaseAudioHandler } from "./base_audio_handler";
 import { ProcessingPhase, type QueueItem, type SessionState } from "./media_types";
@@ -56,11 +56,7 @@ export class PositionStream {
   #last: number | undefined;
   #visible = true;
 
-  constructor(
-    handler: BaseAudioHandler,
-    clock: Clock,
-    visibility: PageVisibility = alwaysVisible,
-  ) {
+  constructor(handler: BaseAudioHandler, clock: Clock, visibility: PageVisibility) {
     this.#handler = handler;
     this.#clock = clock;
     this.#visibility = visibility;

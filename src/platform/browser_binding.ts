@@ -1,8 +1,8 @@
 import { AudioFocus } from "../audio/audio_focus";
 import { failureFromQuery, OwnAdNetwork } from "./ads/own_ad_network";
 import type { PlatformBinding } from "./binding";
-import { createBrowserRouteStack } from "./browser_route_stack";
 import { browserPageVisibility } from "./browser_page_visibility";
+import { createBrowserRouteStack } from "./browser_route_stack";
 import { HtmlAudioPlayer } from "./html_audio_player";
 import { MediaSessionBridge } from "./media_session_bridge";
 import { requestPortrait } from "./orientation";
