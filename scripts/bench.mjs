@@ -4,7 +4,9 @@
 //   BENCH_PLAYBACK_NETWORK "throttled" to slow the network while the screens are
 //                          in use as well (default: unthrottled there, CPU still ×4)
 //   BENCH_ONLY             "first-visit" for the first visit through the bench's
-//                          own slow link alone (default: everything)
+//                          own slow link alone, "listening" for a recording
+//                          playing with the page seen and hidden alone
+//                          (default: everything)
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { chromium } from "playwright-core";
@@ -12,6 +14,7 @@ import { preview } from "vite";
 import { firstScreenBytes, precacheBytes } from "./bench/bytes.mjs";
 import { barePage, barePageName, coldApp, coldBare } from "./bench/cold_start.mjs";
 import { firstVisitApp, firstVisitBare } from "./bench/first_visit.mjs";
+import { appListening, bareListening, launchForHiding } from "./bench/listening.mjs";
 import {
   chromiumArgs,
   cpuSlowdown,
@@ -23,6 +26,8 @@ import {
   firstVisitFigures,
   firstVisitRows,
   formatTable,
+  listeningFigures,
+  listeningRows,
   medians,
   ratiosOf,
   tableHeader,
@@ -48,10 +53,11 @@ if (!Number.isInteger(runs) || runs < 1) throw new Error("BENCH_RUNS must be a w
 const playbackNetwork =
   process.env.BENCH_PLAYBACK_NETWORK === "throttled" ? "mobile" : "unthrottled";
 const only = process.env.BENCH_ONLY;
-if (only !== undefined && only !== "first-visit") {
-  throw new Error('BENCH_ONLY must be "first-visit" or unset');
+if (only !== undefined && only !== "first-visit" && only !== "listening") {
+  throw new Error('BENCH_ONLY must be "first-visit", "listening" or unset');
 }
 const firstVisitOnly = only === "first-visit";
+const listeningOnly = only === "listening";
 
 const executablePath = findChromium();
 if (!executablePath) throw new Error(missingChromiumMessage);
@@ -78,13 +84,30 @@ const link = await openThrottledLink({
 const precache = precacheBytes(outDir);
 const browser = await chromium.launch({ executablePath, args: chromiumArgs });
 const browserVersion = browser.version();
+// Its own Chromium, whose tabs can hide one another (see hideable_page.ts).
+const hidingBrowser = await launchForHiding(executablePath);
 
 const results = [];
 /** @type {ReturnType<typeof firstVisitFigures>[]} */
 const firstVisits = [];
+/** @type {ReturnType<typeof listeningFigures>[]} */
+const listenings = [];
 try {
   for (let run = 1; run <= runs; run += 1) {
     console.log(`Run ${run} of ${runs}…`);
+    if (!firstVisitOnly) {
+      let appHeard;
+      let bareHeard;
+      if (run % 2) {
+        appHeard = await appListening(hidingBrowser, baseURL);
+        bareHeard = await bareListening(hidingBrowser, baseURL);
+      } else {
+        bareHeard = await bareListening(hidingBrowser, baseURL);
+        appHeard = await appListening(hidingBrowser, baseURL);
+      }
+      listenings.push(listeningFigures(appHeard, bareHeard));
+    }
+    if (listeningOnly) continue;
     let firstApp;
     let firstBare;
     if (run % 2) {
@@ -129,29 +152,39 @@ try {
     });
   }
 } finally {
+  await hidingBrowser.close();
   await browser.close();
   await link.close();
   await server.close();
 }
 
-const firstVisit = medians(firstVisits.map(({ figures }) => figures));
-const firstVisitTable = firstVisitRows(firstVisit, precache);
+const listening = listenings.length > 0 ? medians(listenings) : undefined;
+const listeningTable = listening ? listeningRows(listening) : [];
 /** @type {Record<string, unknown>} */
-let summary = { firstVisit, precache };
-let table = [tableHeader, ...firstVisitTable];
-if (!firstVisitOnly) {
-  const rest = {
-    ...medians(results.map(({ bytes: { files, ...bytes }, ...run }) => ({ ...run, bytes }))),
-    precache,
-  };
-  summary = { ...rest, firstVisit };
-  table = [...tableRows(rest, { playbackNetwork }), ...firstVisitTable];
+let summary = { listening };
+let table = [tableHeader, ...listeningTable];
+if (!listeningOnly) {
+  const firstVisit = medians(firstVisits.map(({ figures }) => figures));
+  const firstVisitTable = firstVisitRows(firstVisit, precache);
+  summary = { firstVisit, precache };
+  table = [tableHeader, ...firstVisitTable];
+  if (!firstVisitOnly) {
+    const rest = {
+      ...medians(results.map(({ bytes: { files, ...bytes }, ...run }) => ({ ...run, bytes }))),
+      precache,
+    };
+    summary = { ...rest, firstVisit, listening };
+    table = [...tableRows(rest, { playbackNetwork }), ...listeningTable, ...firstVisitTable];
+  }
 }
 console.log(`\nMedians of ${runs} runs (Chromium ${browserVersion}):\n`);
 console.log(formatTable(table));
 
 mkdirSync(resultsDir, { recursive: true });
-const file = join(resultsDir, firstVisitOnly ? "bench-first-visit.json" : "bench.json");
+const file = join(
+  resultsDir,
+  firstVisitOnly ? "bench-first-visit.json" : listeningOnly ? "bench-listening.json" : "bench.json",
+);
 writeFileSync(
   file,
   `${JSON.stringify(
@@ -167,6 +200,7 @@ writeFileSync(
       medians: summary,
       results,
       firstVisits,
+      listenings,
     },
     null,
     2,

@@ -6,6 +6,8 @@ interface BenchProbe {
   taps: number[];
   audioPlaying: number[];
   audios: HTMLAudioElement[];
+  /** Timer callbacks run by the page's scripts (setTimeout, setInterval). */
+  timerCalls: number;
 }
 
 interface Window {

@@ -18,7 +18,12 @@ export interface HideablePage {
   close(): Promise<void>;
 }
 
-/** A Chromium for hideable pages, with the browser tests' own arguments. */
+/**
+ * A Chromium for hideable pages, with the browser tests' own arguments.
+ * Puppeteer's own keep a hidden tab's timers unthrottled: a browser spares a
+ * page whose sound is heard that throttling, and without a sound device here
+ * Chromium cannot tell that the page is heard.
+ */
 export function launchForHiding(executablePath: string): Promise<Browser> {
   // Chromium refuses its sandbox to root, as in the containers the tests run in.
   const asRoot = process.getuid?.() === 0;
