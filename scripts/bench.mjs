@@ -5,7 +5,8 @@
 //                          in use as well (default: unthrottled there, CPU still ×4)
 //   BENCH_ONLY             "first-visit" for the first visit through the bench's
 //                          own slow link alone, "listening" for a recording
-//                          playing with the page seen and hidden alone
+//                          playing with the page seen and hidden alone,
+//                          "routes" for the taps that open a screen alone
 //                          (default: everything)
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
@@ -30,9 +31,19 @@ import {
   listeningRows,
   medians,
   ratiosOf,
+  routeFigures,
+  routeRows,
   tableHeader,
   tableRows,
 } from "./bench/report.mjs";
+import {
+  appRoutes,
+  bareRoute,
+  bareRoutesName,
+  bareRoutesPage,
+  bareRoutesScript,
+  bareRoutesScriptName,
+} from "./bench/routes.mjs";
 import {
   barePlayerInUse,
   barePlayerName,
@@ -53,11 +64,12 @@ if (!Number.isInteger(runs) || runs < 1) throw new Error("BENCH_RUNS must be a w
 const playbackNetwork =
   process.env.BENCH_PLAYBACK_NETWORK === "throttled" ? "mobile" : "unthrottled";
 const only = process.env.BENCH_ONLY;
-if (only !== undefined && only !== "first-visit" && only !== "listening") {
-  throw new Error('BENCH_ONLY must be "first-visit", "listening" or unset');
+if (only !== undefined && !["first-visit", "listening", "routes"].includes(only)) {
+  throw new Error('BENCH_ONLY must be "first-visit", "listening", "routes" or unset');
 }
 const firstVisitOnly = only === "first-visit";
 const listeningOnly = only === "listening";
+const routesOnly = only === "routes";
 
 const executablePath = findChromium();
 if (!executablePath) throw new Error(missingChromiumMessage);
@@ -67,6 +79,8 @@ await buildForProduction({ root, logLevel: "warn", build: { outDir } });
 writeFileSync(join(outDir, barePageName), barePage);
 writeFileSync(join(outDir, barePlayerName), barePlayerPage);
 writeFileSync(join(outDir, barePlayerScriptName), barePlayerScript);
+writeFileSync(join(outDir, bareRoutesName), bareRoutesPage);
+writeFileSync(join(outDir, bareRoutesScriptName), bareRoutesScript);
 const server = await preview({
   root,
   logLevel: "warn",
@@ -92,9 +106,24 @@ const results = [];
 const firstVisits = [];
 /** @type {ReturnType<typeof listeningFigures>[]} */
 const listenings = [];
+/** @type {ReturnType<typeof routeFigures>[]} */
+const routeChanges = [];
 try {
   for (let run = 1; run <= runs; run += 1) {
     console.log(`Run ${run} of ${runs}…`);
+    if (!firstVisitOnly && !listeningOnly) {
+      let appOpened;
+      let bareOpened;
+      if (run % 2) {
+        appOpened = await appRoutes(browser, baseURL);
+        bareOpened = await bareRoute(browser, baseURL);
+      } else {
+        bareOpened = await bareRoute(browser, baseURL);
+        appOpened = await appRoutes(browser, baseURL);
+      }
+      routeChanges.push(routeFigures(appOpened, bareOpened));
+    }
+    if (routesOnly) continue;
     if (!firstVisitOnly) {
       let appHeard;
       let bareHeard;
@@ -160,10 +189,12 @@ try {
 
 const listening = listenings.length > 0 ? medians(listenings) : undefined;
 const listeningTable = listening ? listeningRows(listening) : [];
+const routes = routeChanges.length > 0 ? medians(routeChanges) : undefined;
+const routesTable = routes ? routeRows(routes) : [];
 /** @type {Record<string, unknown>} */
-let summary = { listening };
-let table = [tableHeader, ...listeningTable];
-if (!listeningOnly) {
+let summary = { listening, routes };
+let table = [tableHeader, ...listeningTable, ...routesTable];
+if (!listeningOnly && !routesOnly) {
   const firstVisit = medians(firstVisits.map(({ figures }) => figures));
   const firstVisitTable = firstVisitRows(firstVisit, precache);
   summary = { firstVisit, precache };
@@ -173,18 +204,20 @@ if (!listeningOnly) {
       ...medians(results.map(({ bytes: { files, ...bytes }, ...run }) => ({ ...run, bytes }))),
       precache,
     };
-    summary = { ...rest, firstVisit, listening };
-    table = [...tableRows(rest, { playbackNetwork }), ...listeningTable, ...firstVisitTable];
+    summary = { ...rest, firstVisit, listening, routes };
+    table = [
+      ...tableRows(rest, { playbackNetwork }),
+      ...listeningTable,
+      ...routesTable,
+      ...firstVisitTable,
+    ];
   }
 }
 console.log(`\nMedians of ${runs} runs (Chromium ${browserVersion}):\n`);
 console.log(formatTable(table));
 
 mkdirSync(resultsDir, { recursive: true });
-const file = join(
-  resultsDir,
-  firstVisitOnly ? "bench-first-visit.json" : listeningOnly ? "bench-listening.json" : "bench.json",
-);
+const file = join(resultsDir, only ? `bench-${only}.json` : "bench.json");
 writeFileSync(
   file,
   `${JSON.stringify(
@@ -201,6 +234,7 @@ writeFileSync(
       results,
       firstVisits,
       listenings,
+      routeChanges,
     },
     null,
     2,

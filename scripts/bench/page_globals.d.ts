@@ -14,4 +14,6 @@ interface Window {
   __bench: BenchProbe;
   __benchUpdates: { batches: number; records: number };
   __benchObserver?: MutationObserver;
+  /** When the frame that showed the screen waited for had been painted. */
+  __benchPainted?: number;
 }

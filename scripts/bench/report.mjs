@@ -284,6 +284,43 @@ export function listeningRows(m) {
   return [...rows("visible"), ...rows("hidden")];
 }
 
+/**
+ * One run's screen openings and the bare page's route change, with the comparisons made within it.
+ * @param {Awaited<ReturnType<typeof import("./routes.mjs").appRoutes>>} app
+ * @param {Awaited<ReturnType<typeof import("./routes.mjs").bareRoute>>} bare
+ */
+export function routeFigures(app, bare) {
+  return {
+    app,
+    bare,
+    ratios: { player: app.playerMs / bare.ms, room: app.roomMs / bare.ms },
+  };
+}
+
+/**
+ * Rows of the printed table for the screen openings, medians over the runs.
+ * @param {ReturnType<typeof routeFigures>} m
+ */
+export function routeRows(m) {
+  const conditions = "CPU ×4, tap to the end of the frame that shows the screen";
+  return [
+    [
+      "Tap on the intro card to the player screen painted",
+      ms(m.app.playerMs),
+      `bare route ${ms(m.bare.ms)}`,
+      ratio(m.ratios.player),
+      conditions,
+    ],
+    [
+      'Tap on "ห้องพระ" to the prayer room painted',
+      ms(m.app.roomMs),
+      `bare route ${ms(m.bare.ms)}`,
+      ratio(m.ratios.room),
+      conditions,
+    ],
+  ];
+}
+
 /** The printed table's header row. */
 export const tableHeader = ["Measure", "App", "Against", "Ratio", "Conditions"];
 
