@@ -202,28 +202,38 @@ describe("PositionStream while the page is hidden", () => {
 
   it.each([
     // Stamped just now, by the medium's report: the position there, at once.
-    ["a state stamped now", 0, [60_000_000], true],
+    ["a playing state stamped now", 0, [60_000_000], true, ProcessingPhase.ready],
     // Stamped before the page was hidden: counted on only to its horizon, so nothing until the report.
-    ["a state stamped an hour ago", 3_600_000, [], true],
-    // Paused: the position stands, however old the stamp.
-    ["a paused state stamped an hour ago", 3_600_000, [60_000_000], false],
-  ])("on showing with %s, delivers %j, then ticks on", async (_name, ageMs, delivered, playing) => {
-    const { clock, positions, publish, visibility } = setUp();
-    await flush();
-    visibility.set(false);
-    publish({ ...playingAt(60_000_000), playing });
-    await flush();
-    clock.advance(ageMs);
-    positions.length = 0;
-    visibility.set(true);
-    expect(positions).toEqual(delivered);
-    // The medium's report that comes on showing.
-    publish({ ...playingAt(60_000_000 + ageMs * 1000), playing });
-    await flush();
-    positions.length = 0;
-    clock.advance(32);
-    expect(positions).toEqual(
-      playing ? [60_016_000 + ageMs * 1000, 60_032_000 + ageMs * 1000] : [],
-    );
-  });
+    ["a playing state stamped an hour ago", 3_600_000, [], true, ProcessingPhase.ready],
+    // Paused, or waiting for data: the position stands, however old the stamp.
+    ["a paused state stamped an hour ago", 3_600_000, [60_000_000], false, ProcessingPhase.ready],
+    [
+      "a waiting state stamped an hour ago",
+      3_600_000,
+      [60_000_000],
+      true,
+      ProcessingPhase.buffering,
+    ],
+  ])(
+    "on showing with %s, delivers %j, then ticks on while it plays",
+    async (_name, ageMs, delivered, playing, processingPhase) => {
+      const { clock, positions, publish, visibility } = setUp();
+      await flush();
+      visibility.set(false);
+      publish({ ...playingAt(60_000_000), playing, processingPhase });
+      await flush();
+      clock.advance(ageMs);
+      positions.length = 0;
+      visibility.set(true);
+      expect(positions).toEqual(delivered);
+      // The medium's report that comes on showing.
+      const moved = processingPhase === ProcessingPhase.ready ? ageMs * 1000 : 0;
+      publish({ ...playingAt(60_000_000 + moved), playing, processingPhase });
+      await flush();
+      positions.length = 0;
+      clock.advance(32);
+      const ticks = playing && processingPhase === ProcessingPhase.ready;
+      expect(positions).toEqual(ticks ? [60_016_000 + moved, 60_032_000 + moved] : []);
+    },
+  );
 });
