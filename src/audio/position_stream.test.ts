@@ -190,14 +190,17 @@ describe("PositionStream while the page is hidden", () => {
     expect(clock.pending).toEqual([]);
   });
 
-  it("runs no timer when it starts on a hidden page", async () => {
+  it("runs no timer when it starts on a hidden page, and stops hearing the page when nobody listens", async () => {
     const visibility = new FakePageVisibility();
     visibility.set(false);
-    const { clock, positions, publish } = setUp(visibility);
+    const { clock, positions, publish, stopListening } = setUp(visibility);
     publish(playingAt(0));
     await flush();
     expect(clock.pending).toEqual([]);
     expect(positions).toEqual([]);
+    expect(visibility.listeners).toBe(1);
+    stopListening();
+    expect(visibility.listeners).toBe(0);
   });
 
   it.each([
