@@ -4,7 +4,10 @@
 //   BENCH_PLAYBACK_NETWORK "throttled" to slow the network while the screens are
 //                          in use as well (default: unthrottled there, CPU still ×4)
 //   BENCH_ONLY             "first-visit" for the first visit through the bench's
-//                          own slow link alone (default: everything)
+//                          own slow link alone, "listening" for a recording
+//                          playing with the page seen and hidden alone,
+//                          "routes" for the taps that open a screen alone
+//                          (default: everything)
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { chromium } from "playwright-core";
@@ -12,6 +15,7 @@ import { preview } from "vite";
 import { firstScreenBytes, precacheBytes } from "./bench/bytes.mjs";
 import { barePage, barePageName, coldApp, coldBare } from "./bench/cold_start.mjs";
 import { firstVisitApp, firstVisitBare } from "./bench/first_visit.mjs";
+import { appListening, bareListening, launchForHiding } from "./bench/listening.mjs";
 import {
   chromiumArgs,
   cpuSlowdown,
@@ -23,11 +27,23 @@ import {
   firstVisitFigures,
   firstVisitRows,
   formatTable,
+  listeningFigures,
+  listeningRows,
   medians,
   ratiosOf,
+  routeFigures,
+  routeRows,
   tableHeader,
   tableRows,
 } from "./bench/report.mjs";
+import {
+  appRoutes,
+  bareRoute,
+  bareRoutesName,
+  bareRoutesPage,
+  bareRoutesScript,
+  bareRoutesScriptName,
+} from "./bench/routes.mjs";
 import {
   barePlayerInUse,
   barePlayerName,
@@ -48,10 +64,12 @@ if (!Number.isInteger(runs) || runs < 1) throw new Error("BENCH_RUNS must be a w
 const playbackNetwork =
   process.env.BENCH_PLAYBACK_NETWORK === "throttled" ? "mobile" : "unthrottled";
 const only = process.env.BENCH_ONLY;
-if (only !== undefined && only !== "first-visit") {
-  throw new Error('BENCH_ONLY must be "first-visit" or unset');
+if (only !== undefined && !["first-visit", "listening", "routes"].includes(only)) {
+  throw new Error('BENCH_ONLY must be "first-visit", "listening", "routes" or unset');
 }
 const firstVisitOnly = only === "first-visit";
+const listeningOnly = only === "listening";
+const routesOnly = only === "routes";
 
 const executablePath = findChromium();
 if (!executablePath) throw new Error(missingChromiumMessage);
@@ -61,6 +79,8 @@ await buildForProduction({ root, logLevel: "warn", build: { outDir } });
 writeFileSync(join(outDir, barePageName), barePage);
 writeFileSync(join(outDir, barePlayerName), barePlayerPage);
 writeFileSync(join(outDir, barePlayerScriptName), barePlayerScript);
+writeFileSync(join(outDir, bareRoutesName), bareRoutesPage);
+writeFileSync(join(outDir, bareRoutesScriptName), bareRoutesScript);
 const server = await preview({
   root,
   logLevel: "warn",
@@ -78,13 +98,45 @@ const link = await openThrottledLink({
 const precache = precacheBytes(outDir);
 const browser = await chromium.launch({ executablePath, args: chromiumArgs });
 const browserVersion = browser.version();
+// Its own Chromium, whose tabs can hide one another (see hideable_page.ts).
+const hidingBrowser = await launchForHiding(executablePath);
 
 const results = [];
 /** @type {ReturnType<typeof firstVisitFigures>[]} */
 const firstVisits = [];
+/** @type {ReturnType<typeof listeningFigures>[]} */
+const listenings = [];
+/** @type {ReturnType<typeof routeFigures>[]} */
+const routeChanges = [];
 try {
   for (let run = 1; run <= runs; run += 1) {
     console.log(`Run ${run} of ${runs}…`);
+    if (!firstVisitOnly && !listeningOnly) {
+      let appOpened;
+      let bareOpened;
+      if (run % 2) {
+        appOpened = await appRoutes(browser, baseURL);
+        bareOpened = await bareRoute(browser, baseURL);
+      } else {
+        bareOpened = await bareRoute(browser, baseURL);
+        appOpened = await appRoutes(browser, baseURL);
+      }
+      routeChanges.push(routeFigures(appOpened, bareOpened));
+    }
+    if (routesOnly) continue;
+    if (!firstVisitOnly) {
+      let appHeard;
+      let bareHeard;
+      if (run % 2) {
+        appHeard = await appListening(hidingBrowser, baseURL);
+        bareHeard = await bareListening(hidingBrowser, baseURL);
+      } else {
+        bareHeard = await bareListening(hidingBrowser, baseURL);
+        appHeard = await appListening(hidingBrowser, baseURL);
+      }
+      listenings.push(listeningFigures(appHeard, bareHeard));
+    }
+    if (listeningOnly) continue;
     let firstApp;
     let firstBare;
     if (run % 2) {
@@ -129,29 +181,43 @@ try {
     });
   }
 } finally {
+  await hidingBrowser.close();
   await browser.close();
   await link.close();
   await server.close();
 }
 
-const firstVisit = medians(firstVisits.map(({ figures }) => figures));
-const firstVisitTable = firstVisitRows(firstVisit, precache);
+const listening = listenings.length > 0 ? medians(listenings) : undefined;
+const listeningTable = listening ? listeningRows(listening) : [];
+const routes = routeChanges.length > 0 ? medians(routeChanges) : undefined;
+const routesTable = routes ? routeRows(routes) : [];
 /** @type {Record<string, unknown>} */
-let summary = { firstVisit, precache };
-let table = [tableHeader, ...firstVisitTable];
-if (!firstVisitOnly) {
-  const rest = {
-    ...medians(results.map(({ bytes: { files, ...bytes }, ...run }) => ({ ...run, bytes }))),
-    precache,
-  };
-  summary = { ...rest, firstVisit };
-  table = [...tableRows(rest, { playbackNetwork }), ...firstVisitTable];
+let summary = { listening, routes };
+let table = [tableHeader, ...listeningTable, ...routesTable];
+if (!listeningOnly && !routesOnly) {
+  const firstVisit = medians(firstVisits.map(({ figures }) => figures));
+  const firstVisitTable = firstVisitRows(firstVisit, precache);
+  summary = { firstVisit, precache };
+  table = [tableHeader, ...firstVisitTable];
+  if (!firstVisitOnly) {
+    const rest = {
+      ...medians(results.map(({ bytes: { files, ...bytes }, ...run }) => ({ ...run, bytes }))),
+      precache,
+    };
+    summary = { ...rest, firstVisit, listening, routes };
+    table = [
+      ...tableRows(rest, { playbackNetwork }),
+      ...listeningTable,
+      ...routesTable,
+      ...firstVisitTable,
+    ];
+  }
 }
 console.log(`\nMedians of ${runs} runs (Chromium ${browserVersion}):\n`);
 console.log(formatTable(table));
 
 mkdirSync(resultsDir, { recursive: true });
-const file = join(resultsDir, firstVisitOnly ? "bench-first-visit.json" : "bench.json");
+const file = join(resultsDir, only ? `bench-${only}.json` : "bench.json");
 writeFileSync(
   file,
   `${JSON.stringify(
@@ -167,6 +233,8 @@ writeFileSync(
       medians: summary,
       results,
       firstVisits,
+      listenings,
+      routeChanges,
     },
     null,
     2,

@@ -4,13 +4,17 @@
 // bench-results/lighthouse.json; each run's whole report goes to bench-results/lighthouse-reports/.
 // The build names its own preview address as the public address (VITE_APP_URL), so the
 // canonical links are audited too.
-//   LIGHTHOUSE_RUNS  runs per address (default 1); the lowest score of the runs is reported
+// Then a user flow on its default mobile settings: the navigation to "/", and the timespan
+// "open the player, play, next, seek", with that timespan's INP and TBT.
+//   LIGHTHOUSE_RUNS  runs per address and of the flow (default 1); the lowest score of the
+//                    runs is reported, and the flow's worst INP and TBT
 import { spawn } from "node:child_process";
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import lighthouse from "lighthouse";
+import lighthouse, { startFlow } from "lighthouse";
+import puppeteer from "puppeteer-core";
 import { preview } from "vite";
 import { findChromium, missingChromiumMessage } from "./bench/phone.mjs";
 import { buildForProduction } from "./production_build.mjs";
@@ -112,8 +116,77 @@ const server = await preview({
  * @property {{ id: string, title: string, detail: string | undefined }[]} failed
  */
 
+/** Shown screens, as the app marks them. */
+const shown = (/** @type {string} */ name) => `.route[data-route="${name}"]:not([hidden])`;
+
+/**
+ * @param {import("puppeteer-core").Page} page
+ * @param {string} selector
+ */
+async function tap(page, selector) {
+  const target = await page.waitForSelector(selector, { visible: true, timeout: 60_000 });
+  if (!target) throw new Error(`Nothing shows ${selector}`);
+  await target.tap();
+}
+
+/**
+ * The user flow on a Chromium at `port`: the navigation, then the timespan of
+ * opening the player, playing, going to the next recording and seeking.
+ * @param {number} chromiumPort
+ */
+async function playerFlow(chromiumPort) {
+  const browser = await puppeteer.connect({
+    browserURL: `http://127.0.0.1:${chromiumPort}`,
+    defaultViewport: null,
+  });
+  try {
+    const page = await browser.newPage();
+    const flow = await startFlow(page, { name: "Open the player, play, next, seek" });
+    await flow.navigate(`${baseURL}/`);
+    await page.waitForSelector(shown("/intro"), { visible: true, timeout: 60_000 });
+    await flow.startTimespan({ name: "open the player, play, next, seek" });
+    await tap(page, `${shown("/intro")} ::-p-aria([name="สวดมนต์กัลโวรัน"][role="button"])`);
+    await page.waitForSelector(shown("/home"), { visible: true, timeout: 60_000 });
+    // The full-screen ad the intro menu may put over the player screen.
+    if (await page.$("dialog[open]")) {
+      await page.keyboard.press("Escape");
+      await page.waitForSelector("dialog[open]", { hidden: true, timeout: 60_000 });
+    }
+    await tap(page, `${shown("/home")} ::-p-aria([name="Play"][role="button"])`);
+    await page.waitForSelector(`${shown("/home")} ::-p-aria([name="Pause"][role="button"])`, {
+      timeout: 60_000,
+    });
+    await tap(page, `${shown("/home")} ::-p-aria([name="Next"][role="button"])`);
+    const bar = await page.waitForSelector(`${shown("/home")} .progress__track`, {
+      visible: true,
+      timeout: 60_000,
+    });
+    const box = await bar?.boundingBox();
+    if (!box) throw new Error("The progress bar has no box to tap");
+    await page.touchscreen.tap(box.x + box.width * 0.6, box.y + box.height / 2);
+    // Long enough for the seek's frame and the interactions' entries to come in.
+    await new Promise((done) => setTimeout(done, 2000));
+    await flow.endTimespan();
+    const { steps } = await flow.createFlowResult();
+    const timespan = steps.find(({ lhr }) => lhr.gatherMode === "timespan")?.lhr;
+    if (!timespan) throw new Error("The flow has no timespan step");
+    if (timespan.runtimeError) throw new Error(`Flow: ${timespan.runtimeError.message}`);
+    const audit = (/** @type {string} */ id) => timespan.audits[id]?.numericValue;
+    return {
+      lighthouse: timespan.lighthouseVersion,
+      inpMs: audit("interaction-to-next-paint"),
+      tbtMs: audit("total-blocking-time"),
+      report: await flow.generateReport(),
+    };
+  } finally {
+    await browser.disconnect();
+  }
+}
+
 /** @type {AuditRun[]} */
 const results = [];
+/** @type {{ run: number, inpMs: number | undefined, tbtMs: number | undefined }[]} */
+const flows = [];
 try {
   for (const address of ADDRESSES) {
     for (let run = 1; run <= runs; run += 1) {
@@ -165,6 +238,20 @@ try {
       }
     }
   }
+  for (let run = 1; run <= runs; run += 1) {
+    console.log(`Lighthouse user flow (run ${run} of ${runs})…`);
+    const profile = mkdtempSync(join(tmpdir(), "lighthouse-profile-"));
+    const chromium = await launchChromium(profile);
+    try {
+      const { report, ...figures } = await playerFlow(chromium.port);
+      flows.push({ run, inpMs: figures.inpMs, tbtMs: figures.tbtMs });
+      mkdirSync(reportsDir, { recursive: true });
+      writeFileSync(join(reportsDir, `flow-${run}.html`), report);
+    } finally {
+      await chromium.close();
+      rmSync(profile, { recursive: true, force: true });
+    }
+  }
 } finally {
   await server.close();
 }
@@ -195,10 +282,24 @@ for (const { address, run, failed } of results) {
   }
 }
 
+const worst = (/** @type {"inpMs" | "tbtMs"} */ key) =>
+  Math.max(...flows.map((flow) => flow[key] ?? Number.NaN));
+const flow = { inpMs: worst("inpMs"), tbtMs: worst("tbtMs") };
+console.log(
+  `\nUser flow, timespan "open the player, play, next, seek", worst of ${runs} run(s):\n`,
+);
+console.table(
+  flows.map(({ run, inpMs, tbtMs }) => ({
+    run,
+    INP: inpMs === undefined ? "none" : `${Math.round(inpMs)} ms`,
+    TBT: tbtMs === undefined ? "none" : `${Math.round(tbtMs)} ms`,
+  })),
+);
+
 mkdirSync(resultsDir, { recursive: true });
 const file = join(resultsDir, "lighthouse.json");
 writeFileSync(
   file,
-  `${JSON.stringify({ date: new Date().toISOString(), runs, lowest, results }, null, 2)}\n`,
+  `${JSON.stringify({ date: new Date().toISOString(), runs, lowest, results, flow, flows }, null, 2)}\n`,
 );
 console.log(`\nWritten to ${file}`);

@@ -1,5 +1,7 @@
 // Runs in the page before its own scripts: it notes, on the page's own clock,
-// when the splash picture shows, every tap, and when an audio element starts playing.
+// when the splash picture shows, every tap, and when an audio element starts
+// playing; and it counts the timer callbacks the page's scripts run (each one
+// a wake-up of the device while the screen is off).
 
 export function pageProbe() {
   /** @type {BenchProbe} */
@@ -9,8 +11,33 @@ export function pageProbe() {
     taps: [],
     audioPlaying: [],
     audios: [],
+    timerCalls: 0,
   };
   window.__bench = bench;
+
+  /** @param {TimerHandler} handler */
+  const counted = (handler) =>
+    typeof handler === "function"
+      ? (/** @type {unknown[]} */ ...args) => {
+          bench.timerCalls += 1;
+          return handler(...args);
+        }
+      : handler;
+  const { setTimeout: timeout, setInterval: interval } = window;
+  window.setTimeout = /** @type {typeof setTimeout} */ (
+    (
+      /** @type {TimerHandler} */ handler,
+      /** @type {number | undefined} */ ms,
+      /** @type {unknown[]} */ ...args
+    ) => timeout(counted(handler), ms, ...args)
+  );
+  window.setInterval = /** @type {typeof setInterval} */ (
+    (
+      /** @type {TimerHandler} */ handler,
+      /** @type {number | undefined} */ ms,
+      /** @type {unknown[]} */ ...args
+    ) => interval(counted(handler), ms, ...args)
+  );
 
   // The element names the PNG; what it shows is the AVIF for the screen's density, or the PNG.
   const pictureSelector = 'img[src$="/assets/images/splash2.png"]';

@@ -235,6 +235,92 @@ export function tableRows(m, { playbackNetwork }) {
   ];
 }
 
+/**
+ * One run's listening, the app's and the bare player's, with the comparisons made within it.
+ * @param {Awaited<ReturnType<typeof import("./listening.mjs").appListening>>} app
+ * @param {Awaited<ReturnType<typeof import("./listening.mjs").bareListening>>} bare
+ */
+export function listeningFigures(app, bare) {
+  return {
+    app,
+    bare,
+    ratios: {
+      visible: app.visible.taskPerSecond / bare.visible.taskPerSecond,
+      hidden: app.hidden.taskPerSecond / bare.hidden.taskPerSecond,
+    },
+    extraWakeUps: {
+      visible: app.visible.wakeUpsPerSecond - bare.visible.wakeUpsPerSecond,
+      hidden: app.hidden.wakeUpsPerSecond - bare.hidden.wakeUpsPerSecond,
+    },
+  };
+}
+
+/**
+ * Rows of the printed table for listening, medians over the runs.
+ * @param {ReturnType<typeof listeningFigures>} m
+ */
+export function listeningRows(m) {
+  const conditions = "CPU ×4, unthrottled network, bare: same recording, a mm:ss label each second";
+  /** @param {"visible" | "hidden"} state */
+  const rows = (state) => {
+    const seen = state === "visible" ? "page seen" : "page hidden (another tab in front)";
+    return [
+      [
+        `Main thread, recording playing, ${seen} / bare page`,
+        `${perSecond(m.app[state].taskPerSecond)} (script ${perSecond(m.app[state].scriptPerSecond)})`,
+        `bare ${perSecond(m.bare[state].taskPerSecond)}`,
+        ratio(m.ratios[state]),
+        `${conditions}; document.visibilityState checked`,
+      ],
+      [
+        `Timer wake-ups, recording playing, ${seen}`,
+        rate(m.app[state].wakeUpsPerSecond),
+        `bare ${rate(m.bare[state].wakeUpsPerSecond)}`,
+        `${m.extraWakeUps[state] < 0 ? "−" : "+"} ${Math.abs(m.extraWakeUps[state]).toFixed(1)}/s`,
+        "setTimeout and setInterval callbacks run",
+      ],
+    ];
+  };
+  return [...rows("visible"), ...rows("hidden")];
+}
+
+/**
+ * One run's screen openings and the bare page's route change, with the comparisons made within it.
+ * @param {Awaited<ReturnType<typeof import("./routes.mjs").appRoutes>>} app
+ * @param {Awaited<ReturnType<typeof import("./routes.mjs").bareRoute>>} bare
+ */
+export function routeFigures(app, bare) {
+  return {
+    app,
+    bare,
+    ratios: { player: app.playerMs / bare.ms, room: app.roomMs / bare.ms },
+  };
+}
+
+/**
+ * Rows of the printed table for the screen openings, medians over the runs.
+ * @param {ReturnType<typeof routeFigures>} m
+ */
+export function routeRows(m) {
+  const conditions = "CPU ×4, tap to the end of the frame that shows the screen";
+  return [
+    [
+      "Tap on the intro card to the player screen painted",
+      ms(m.app.playerMs),
+      `bare route ${ms(m.bare.ms)}`,
+      ratio(m.ratios.player),
+      conditions,
+    ],
+    [
+      'Tap on "ห้องพระ" to the prayer room painted',
+      ms(m.app.roomMs),
+      `bare route ${ms(m.bare.ms)}`,
+      ratio(m.ratios.room),
+      conditions,
+    ],
+  ];
+}
+
 /** The printed table's header row. */
 export const tableHeader = ["Measure", "App", "Against", "Ratio", "Conditions"];
 

@@ -127,7 +127,7 @@ async function loadOverWindow(page, cdp, selector, mediaTime) {
  * Closes the full-screen ad the intro menu may have put over the player screen.
  * @param {Page} page
  */
-async function closeInterstitial(page) {
+export async function closeInterstitial(page) {
   if (await page.locator("dialog[open]").count()) {
     await page.keyboard.press("Escape");
     await page.locator("dialog[open]").waitFor({ state: "detached", timeout });

@@ -35,7 +35,8 @@ export const AudioService = {
     await side.configure(config);
     const handler = builder();
     side.connect(handler);
-    position = new PositionStream(handler, coreBinding().clock);
+    const { clock, pageVisibility } = coreBinding();
+    position = new PositionStream(handler, clock, pageVisibility);
     return handler;
   },
 

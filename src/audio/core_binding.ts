@@ -1,4 +1,5 @@
 import type { Clock } from "../core/clock";
+import type { PageVisibility } from "../core/page_visibility";
 import type { AudioPlayer } from "./audio_player";
 import type { MediaSessionSide } from "./media_session_side";
 
@@ -11,6 +12,8 @@ export type PlatformName = "android" | "ios" | "other";
  */
 export interface CoreBinding {
   readonly clock: Clock;
+  /** Whether anyone can see the page: nothing on screen needs work while it is hidden. */
+  readonly pageVisibility: PageVisibility;
   createAudioPlayer(): AudioPlayer;
   /** The platform's half of the media session. */
   readonly mediaSessionSide: MediaSessionSide;

@@ -14,8 +14,9 @@ export interface EngineEvents {
   /** The position moved other than by playing (a finished seek, a loop back to the start). */
   positionJumped(): void;
   /**
-   * The engine tells where its time stands: while the time moves, at least
-   * every `reportHorizonMs` (position_stream.ts), and when it stalls.
+   * The engine tells where its time stands: while the time moves and the page
+   * is seen, at least every `reportHorizonMs` (position_stream.ts); when it
+   * stalls; and at once when the page shows again while it plays.
    */
   timeReported(): void;
   ended(): void;

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { FakeClock } from "../testing/fake_clock";
+import { FakePageVisibility } from "../testing/fake_page_visibility";
 import { BaseAudioHandler } from "./base_audio_handler";
 import { ProcessingPhase, QueueItem, SessionState, type SessionStateFields } from "./media_types";
 import { PositionStream, positionAt, reportHorizonMs, tickPeriodMs } from "./position_stream";
@@ -8,15 +9,15 @@ class Handler extends BaseAudioHandler {}
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-function setUp() {
+function setUp(visibility = new FakePageVisibility()) {
   const clock = new FakeClock();
   const handler = new Handler(clock);
-  const stream = new PositionStream(handler, clock);
+  const stream = new PositionStream(handler, clock, visibility);
   const positions: number[] = [];
   const stopListening = stream.listen((position) => positions.push(position));
   const publish = (fields: Partial<SessionStateFields>) =>
     handler.sessionState.add(new SessionState({ updateTime: clock.now(), ...fields }));
-  return { clock, handler, stream, positions, stopListening, publish };
+  return { clock, handler, stream, positions, stopListening, publish, visibility };
 }
 
 const item = (duration?: number) => new QueueItem({ id: "1", title: "One", duration });
@@ -169,4 +170,73 @@ describe("PositionStream", () => {
     await flush();
     expect(clock.pending).toEqual([]);
   });
+});
+
+describe("PositionStream while the page is hidden", () => {
+  const playingAt = (position: number) =>
+    ({ playing: true, processingPhase: ProcessingPhase.ready, position }) as const;
+
+  it("runs no timer and delivers nothing, not even at a publication", async () => {
+    const { clock, positions, publish, visibility } = setUp();
+    publish(playingAt(0));
+    await flush();
+    visibility.set(false);
+    expect(clock.pending).toEqual([]);
+    positions.length = 0;
+    clock.advance(60_000);
+    publish(playingAt(60_000_000));
+    await flush();
+    expect(positions).toEqual([]);
+    expect(clock.pending).toEqual([]);
+  });
+
+  it("runs no timer when it starts on a hidden page, and stops hearing the page when nobody listens", async () => {
+    const visibility = new FakePageVisibility();
+    visibility.set(false);
+    const { clock, positions, publish, stopListening } = setUp(visibility);
+    publish(playingAt(0));
+    await flush();
+    expect(clock.pending).toEqual([]);
+    expect(positions).toEqual([]);
+    expect(visibility.listeners).toBe(1);
+    stopListening();
+    expect(visibility.listeners).toBe(0);
+  });
+
+  it.each([
+    // Stamped just now, by the medium's report: the position there, at once.
+    ["a playing state stamped now", 0, [60_000_000], true, ProcessingPhase.ready],
+    // Stamped before the page was hidden: counted on only to its horizon, so nothing until the report.
+    ["a playing state stamped an hour ago", 3_600_000, [], true, ProcessingPhase.ready],
+    // Paused, or waiting for data: the position stands, however old the stamp.
+    ["a paused state stamped an hour ago", 3_600_000, [60_000_000], false, ProcessingPhase.ready],
+    [
+      "a waiting state stamped an hour ago",
+      3_600_000,
+      [60_000_000],
+      true,
+      ProcessingPhase.buffering,
+    ],
+  ])(
+    "on showing with %s, delivers %j, then ticks on while it plays",
+    async (_name, ageMs, delivered, playing, processingPhase) => {
+      const { clock, positions, publish, visibility } = setUp();
+      await flush();
+      visibility.set(false);
+      publish({ ...playingAt(60_000_000), playing, processingPhase });
+      await flush();
+      clock.advance(ageMs);
+      positions.length = 0;
+      visibility.set(true);
+      expect(positions).toEqual(delivered);
+      // The medium's report that comes on showing.
+      const moved = processingPhase === ProcessingPhase.ready ? ageMs * 1000 : 0;
+      publish({ ...playingAt(60_000_000 + moved), playing, processingPhase });
+      await flush();
+      positions.length = 0;
+      clock.advance(32);
+      const ticks = playing && processingPhase === ProcessingPhase.ready;
+      expect(positions).toEqual(ticks ? [60_016_000 + moved, 60_032_000 + moved] : []);
+    },
+  );
 });

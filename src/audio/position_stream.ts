@@ -1,5 +1,6 @@
 import type { Clock } from "../core/clock";
 import { microsFromMillis, millisFromMicros } from "../core/duration";
+import type { PageVisibility } from "../core/page_visibility";
 import { Scope } from "../core/scope";
 import type { BaseAudioHandler } from "./base_audio_handler";
 import { ProcessingPhase, type QueueItem, type SessionState } from "./media_types";
@@ -36,20 +37,29 @@ export function positionAt(state: SessionState, now: number): number {
  * runs only while someone listens. Between publications the position can only
  * move while the state says playing and ready, so the timer runs only then: a
  * tick at any other time would compute the position already delivered.
+ *
+ * While the page is hidden nobody sees a position: the stream delivers
+ * nothing and runs no timer. When it shows again, the current position comes
+ * at once, from a state the medium has just stamped: one stamped before the
+ * page was hidden would be counted on no further than its horizon, so the
+ * stream waits for the medium's report, which comes in the same task.
  */
 export class PositionStream {
   readonly #handler: BaseAudioHandler;
   readonly #clock: Clock;
+  readonly #visibility: PageVisibility;
   #listeners: ((position: number) => void)[] = [];
   #sources: Scope | undefined;
   #stopTimer: (() => void) | undefined;
   #periodMs = minPeriodMs;
   #duration: number | undefined;
   #last: number | undefined;
+  #visible = true;
 
-  constructor(handler: BaseAudioHandler, clock: Clock) {
+  constructor(handler: BaseAudioHandler, clock: Clock, visibility: PageVisibility) {
     this.#handler = handler;
     this.#clock = clock;
+    this.#visibility = visibility;
   }
 
   /** Delivers positions to `onPosition` until the returned function is called. */
@@ -66,8 +76,14 @@ export class PositionStream {
 
   #start(): void {
     const sources = new Scope(this.#clock);
+    this.#visible = this.#visibility.visible;
+    sources.listen(this.#visibility, (visible) => {
+      this.#visible = visible;
+      if (visible && !this.#stale) this.#deliver();
+      this.#followAdvance();
+    });
     sources.listen(this.#handler.sessionState, () => {
-      this.#deliver();
+      if (this.#visible) this.#deliver();
       this.#followAdvance();
     });
     sources.listen(this.#handler.currentItem, (item) => {
@@ -88,12 +104,23 @@ export class PositionStream {
 
   #followAdvance(): void {
     const state = this.#handler.sessionState.value;
-    const advancing = state.playing && state.processingPhase === ProcessingPhase.ready;
+    const advancing =
+      this.#visible && state.playing && state.processingPhase === ProcessingPhase.ready;
     if (advancing && !this.#stopTimer) {
       this.#stopTimer = this.#clock.every(this.#periodMs, () => this.#deliver());
     } else if (!advancing) {
       this.#stopTicking();
     }
+  }
+
+  /** Whether the state's position moves on past its horizon, to where a report is due. */
+  get #stale(): boolean {
+    const state = this.#handler.sessionState.value;
+    return (
+      state.playing &&
+      state.processingPhase === ProcessingPhase.ready &&
+      this.#clock.now() - state.updateTime > reportHorizonMs
+    );
   }
 
   #stopTicking(): void {

@@ -1,6 +1,7 @@
 import { AudioFocus } from "../audio/audio_focus";
 import { failureFromQuery, OwnAdNetwork } from "./ads/own_ad_network";
 import type { PlatformBinding } from "./binding";
+import { browserPageVisibility } from "./browser_page_visibility";
 import { createBrowserRouteStack } from "./browser_route_stack";
 import { HtmlAudioPlayer } from "./html_audio_player";
 import { MediaSessionBridge } from "./media_session_bridge";
@@ -38,8 +39,9 @@ export function createBrowserBinding({ shareApp }: BrowserBindingOptions = {}): 
   let VideoPlayer: typeof HtmlVideoPlayer | undefined;
   return {
     clock,
+    pageVisibility: browserPageVisibility,
     createAudioPlayer() {
-      const player = new HtmlAudioPlayer({ clock });
+      const player = new HtmlAudioPlayer({ clock, visibility: browserPageVisibility });
       mediaSessionSide.follow(player);
       return player;
     },

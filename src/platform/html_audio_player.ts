@@ -9,8 +9,10 @@ import type {
 import { type PlayerOptions, SequencedAudioPlayer } from "../audio/sequenced_audio_player";
 import { microsFromSeconds, secondsFromMicros } from "../core/duration";
 import type { NetworkStatus } from "../core/network_status";
+import type { PageVisibility } from "../core/page_visibility";
 import { appAssetAddress } from "./asset_address";
 import { browserNetworkStatus } from "./browser_network_status";
+import { browserPageVisibility } from "./browser_page_visibility";
 import { describeMediaError } from "./media_error";
 
 const networkErrorCode = 2;
@@ -22,6 +24,7 @@ const advanceSeconds = 0.05;
 class AudioElementEngine implements PlaybackEngine {
   readonly #element: HTMLAudioElement;
   readonly #network: NetworkStatus;
+  readonly #visibility: PageVisibility;
   #events: EngineEvents | undefined;
   #address: string | undefined;
   /** Where to begin once the length is known; also the position until then. */
@@ -36,11 +39,14 @@ class AudioElementEngine implements PlaybackEngine {
    */
   #waiting = false;
   #waitingAt = 0;
+  /** Between the element's `play` and `pause`: its time moves, or is about to. */
+  #elementPlaying = false;
   readonly #abort = new AbortController();
 
-  constructor(element: HTMLAudioElement, network: NetworkStatus) {
+  constructor(element: HTMLAudioElement, network: NetworkStatus, visibility: PageVisibility) {
     this.#element = element;
     this.#network = network;
+    this.#visibility = visibility;
     // Media will be served from a cache by a worker: anonymous CORS keeps those responses usable.
     element.crossOrigin = "anonymous";
     element.preload = "metadata";
@@ -74,13 +80,21 @@ class AudioElementEngine implements PlaybackEngine {
     on("ended", () => this.#events?.ended());
     on("error", () => this.#failed());
     on("play", () => {
-      element.addEventListener("timeupdate", this.#timeUpdated);
+      this.#elementPlaying = true;
+      this.#followTime();
       this.#played();
     });
     on("pause", () => {
-      element.removeEventListener("timeupdate", this.#timeUpdated);
+      this.#elementPlaying = false;
+      this.#followTime();
       this.#paused();
     });
+    const stopVisibility = visibility.listen((visible) => {
+      this.#followTime();
+      // Where the time stands after the page was hidden, before the screen is drawn.
+      if (visible && this.#elementPlaying) this.#timeUpdated();
+    });
+    this.#abort.signal.addEventListener("abort", stopVisibility);
   }
 
   connect(events: EngineEvents): void {
@@ -187,10 +201,21 @@ class AudioElementEngine implements PlaybackEngine {
   }
 
   /**
-   * Listened to only while the element plays: its time moves then, and each
-   * report of it anchors the published position anew (a paused element's time
-   * moves only by a seek, which `seeked` reports).
+   * The element's time reports are heard only while it plays and the page is
+   * seen: each anchors the published position anew, which only the screen
+   * needs. A paused element's time moves only by a seek, which `seeked`
+   * reports; while the page is hidden, the lock screen counts on by itself
+   * from the position it was given at the last play, pause, seek or new
+   * recording, each of which the element's own events report.
    */
+  #followTime(): void {
+    if (this.#elementPlaying && this.#visibility.visible) {
+      this.#element.addEventListener("timeupdate", this.#timeUpdated);
+    } else {
+      this.#element.removeEventListener("timeupdate", this.#timeUpdated);
+    }
+  }
+
   readonly #timeUpdated = () => {
     if (this.#waiting && this.#timeMovedOn) this.#waitEnded();
     else this.#events?.timeReported();
@@ -243,6 +268,8 @@ class AudioElementEngine implements PlaybackEngine {
 export interface HtmlAudioPlayerOptions extends PlayerOptions {
   /** The element to play through; a new one unless given. */
   element?: HTMLAudioElement;
+  /** The page's; time reports are heard only while it is seen. */
+  visibility?: PageVisibility;
 }
 
 /** The audio player over one HTML audio element, which nothing else touches. */
@@ -252,9 +279,10 @@ export class HtmlAudioPlayer extends SequencedAudioPlayer {
   constructor({
     element = new Audio(),
     network = browserNetworkStatus,
+    visibility = browserPageVisibility,
     ...options
   }: HtmlAudioPlayerOptions) {
-    super(new AudioElementEngine(element, network), { network, ...options });
+    super(new AudioElementEngine(element, network, visibility), { network, ...options });
     this.#element = element;
   }
 

@@ -8,19 +8,23 @@ import type {
 import { reportHorizonMs } from "../audio/position_stream";
 import { type PlayerOptions, SequencedAudioPlayer } from "../audio/sequenced_audio_player";
 import type { Clock } from "../core/clock";
+import { alwaysVisible, type PageVisibility } from "../core/page_visibility";
 
 export interface FakeEngineOptions {
   /** The length of the medium at an address; three minutes unless given. */
   durationOf?: (address: string) => number | undefined;
   /** Whether media load by themselves, a moment after they are opened (as files do). */
   autoLoad?: boolean;
+  /** The page, whose hiding stops the reports of the time as it stops the element's. */
+  visibility?: PageVisibility;
 }
 
 /**
  * A stand-in for the audio element: it behaves as the element does toward
  * the player (lengths known a moment after opening, seeks settled a moment
  * later, time passing while it sounds and reported as it moves, a pause at the
- * end) and lets a test play the medium's part: finish loading, advance, stand
+ * end, no reports of the time while the page is hidden and one at once when it
+ * shows) and lets a test play the medium's part: finish loading, advance, stand
  * still, stall, end, fail, be paused or played by the system. Its time passes
  * with its clock.
  */
@@ -28,6 +32,8 @@ export class FakePlaybackEngine implements PlaybackEngine {
   readonly #clock: Clock;
   readonly #durationOf: (address: string) => number | undefined;
   readonly #autoLoad: boolean;
+  readonly #visibility: PageVisibility;
+  readonly #stopVisibility: () => void;
   #events: EngineEvents | undefined;
   address: string | undefined;
   readiness: Readiness = "loading";
@@ -53,11 +59,20 @@ export class FakePlaybackEngine implements PlaybackEngine {
 
   constructor(
     clock: Clock,
-    { durationOf = () => 180_000_000, autoLoad = true }: FakeEngineOptions = {},
+    {
+      durationOf = () => 180_000_000,
+      autoLoad = true,
+      visibility = alwaysVisible,
+    }: FakeEngineOptions = {},
   ) {
     this.#clock = clock;
     this.#durationOf = durationOf;
     this.#autoLoad = autoLoad;
+    this.#visibility = visibility;
+    this.#stopVisibility = visibility.listen((visible) => {
+      this.#followReports();
+      if (visible && this.sounding) this.#events?.timeReported();
+    });
   }
 
   connect(events: EngineEvents): void {
@@ -84,15 +99,24 @@ export class FakePlaybackEngine implements PlaybackEngine {
   #silence(): void {
     this.#base = this.position;
     this.#soundingSince = undefined;
-    this.#stopReports?.();
-    this.#stopReports = undefined;
+    this.#followReports();
   }
 
   #sound(): void {
     if (!this.#wantsSound || this.sounding || this.address === undefined) return;
     if (this.readiness !== "ready") return;
     this.#soundingSince = this.#clock.now();
-    // As the element's `timeupdate`: the time, whenever it has moved on since the last report.
+    this.#followReports();
+  }
+
+  /** As the element's `timeupdate`, while it sounds and the page is seen: the time, whenever it has moved on. */
+  #followReports(): void {
+    if (!this.sounding || !this.#visibility.visible) {
+      this.#stopReports?.();
+      this.#stopReports = undefined;
+      return;
+    }
+    if (this.#stopReports) return;
     let reported = this.position;
     this.#stopReports = this.#clock.every(reportHorizonMs, () => {
       if (this.position === reported) return;
@@ -151,6 +175,7 @@ export class FakePlaybackEngine implements PlaybackEngine {
 
   release(): void {
     this.close();
+    this.#stopVisibility();
     this.released = true;
     this.#events = undefined;
   }

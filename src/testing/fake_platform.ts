@@ -16,6 +16,7 @@ import { FakeAdNetwork } from "./fake_ad_network";
 import { FakeAudioPlayer, type FakeAudioPlayerOptions } from "./fake_audio_player";
 import { FakeClock } from "./fake_clock";
 import { FakeHistory } from "./fake_history";
+import { FakePageVisibility } from "./fake_page_visibility";
 import { FakeVideoPlayer } from "./fake_video_player";
 import { FakeScreenWakeLock } from "./fake_wake_lock";
 
@@ -27,6 +28,7 @@ export class FakePlatform implements PlatformBinding {
   // platform and one made anew for the next test are the same.
   log!: string[];
   clock!: FakeClock;
+  pageVisibility!: FakePageVisibility;
   adClient!: FakeAdNetwork;
   mediaSessionSide!: MediaSessionSide;
   focus!: AudioFocus;
@@ -50,6 +52,7 @@ export class FakePlatform implements PlatformBinding {
   reset(): void {
     this.log = [];
     this.clock = new FakeClock();
+    this.pageVisibility = new FakePageVisibility();
     this.adClient = new FakeAdNetwork(this.clock, this.log);
     const focus = new AudioFocus();
     this.focus = focus;
@@ -79,7 +82,11 @@ export class FakePlatform implements PlatformBinding {
   }
 
   createAudioPlayer(): FakeAudioPlayer {
-    const player = new FakeAudioPlayer({ ...this.audioPlayerOptions, clock: this.clock });
+    const player = new FakeAudioPlayer({
+      visibility: this.pageVisibility,
+      ...this.audioPlayerOptions,
+      clock: this.clock,
+    });
     this.audioPlayers.push(player);
     return player;
   }
