@@ -33,7 +33,10 @@ describe("the app's own banner", () => {
     await banner.tap();
     await expect.poll(() => sharedData(page)).toEqual([{ text: appLink }]);
 
-    await player(page).getByRole("button", { name: "ห้องพระ" }).click();
+    // A tap, as on a phone: a mouse click between two taps on the same spot
+    // leaves the browser counting them as one double tap, which the app rightly
+    // swallows once the screen has changed under the finger.
+    await player(page).getByRole("button", { name: "ห้องพระ" }).tap();
     const roomBanner = prayingRoom(page).getByRole("button", { name: /แบ่งปันแอปนี้ให้คนที่คุณรัก/ });
     await roomBanner.waitFor();
     await roomBanner.tap();
