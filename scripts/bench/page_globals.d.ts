@@ -10,10 +10,17 @@ interface BenchProbe {
   timerCalls: number;
 }
 
+/** An Element Timing entry (not yet in TypeScript's DOM types). */
+interface BenchElementTiming extends PerformanceEntry {
+  readonly identifier: string;
+  readonly renderTime: number;
+  readonly loadTime: number;
+}
+
 interface Window {
   __bench: BenchProbe;
   __benchUpdates: { batches: number; records: number };
   __benchObserver?: MutationObserver;
-  /** When the frame that showed the screen waited for had been painted. */
-  __benchPainted?: number;
+  /** A tap that opens a screen: the touch's time stamp, and when each element of the screen was shown. */
+  __benchOpening: { touchedAt: number | undefined; paints: number[] };
 }

@@ -302,7 +302,7 @@ export function routeFigures(app, bare) {
  * @param {ReturnType<typeof routeFigures>} m
  */
 export function routeRows(m) {
-  const conditions = "CPU ×4, tap to the end of the frame that shows the screen";
+  const conditions = "CPU ×4, touch to the screen painted on the display";
   return [
     [
       "Tap on the intro card to the player screen painted",

@@ -1,5 +1,5 @@
-// A tap that opens a screen: from the tap to the frame that shows the new
-// screen painted, for the intro card → the player screen and the player's
+// A tap that opens a screen: from the touch to the new screen painted on the
+// display, for the intro card → the player screen and the player's
 // "ห้องพระ" → the prayer room, against a bare page's own route change.
 import { openPhone } from "./phone.mjs";
 import { pageProbe } from "./probe.mjs";
@@ -45,44 +45,60 @@ first.querySelector("button").addEventListener("click", () => {
 const timeout = 60_000;
 /** For the screen gone from to settle (its deferred work done) before the tap. */
 const settleMs = 2000;
+/** Long enough after the tap for every paint of what the new screen first holds to be reported. */
+const paintsWithinMs = 1500;
 
 /**
- * Milliseconds from the tap on `target` to the end of the first frame that
- * shows `selector`: the frame's work on the main thread done, as a task
- * queued from its animation frame runs after it.
+ * Milliseconds from the touch on `target` to the screen that shows
+ * `selector` painted on the display, as the user sees it: from the touch's own
+ * time stamp (so the browser's delay in handing it over counts) to the
+ * presentation of the frame in which the last of the elements that the screen
+ * held when it first appeared, its pictures among them, was painted (Element
+ * Timing). Work the screen puts off until after that frame is not counted.
  * @param {Page} page
  * @param {Locator} target
  * @param {string} selector
  */
 async function tapToPainted(page, target, selector) {
   await page.waitForTimeout(settleMs);
-  const tapsBefore = await page.evaluate((wanted) => {
-    window.__benchPainted = undefined;
+  await page.evaluate((wanted) => {
+    /** @type {Window["__benchOpening"]} */
+    const seen = { touchedAt: undefined, paints: [] };
+    window.__benchOpening = seen;
+    addEventListener(
+      "pointerdown",
+      (event) => {
+        seen.touchedAt = event.timeStamp;
+      },
+      { capture: true, once: true },
+    );
+    new PerformanceObserver((list) => {
+      for (const entry of /** @type {BenchElementTiming[]} */ (list.getEntries())) {
+        if (entry.identifier === "bench-opening") {
+          seen.paints.push(entry.renderTime || entry.loadTime);
+        }
+      }
+    }).observe({ type: "element" });
+    // Marked before the frame that first shows the screen, as mutation
+    // observers run before the page renders.
     const observer = new MutationObserver(() => {
-      if (!document.querySelector(wanted)) return;
+      const found = document.querySelector(wanted);
+      if (!found) return;
       observer.disconnect();
-      requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => {
-          window.__benchPainted = performance.now();
-        };
-        channel.port2.postMessage(undefined);
-      });
+      const screen = found.closest(".route") ?? found;
+      for (const element of [screen, ...screen.querySelectorAll("*")]) {
+        element.setAttribute("elementtiming", "bench-opening");
+      }
     });
     observer.observe(document, { subtree: true, childList: true, attributes: true });
-    return window.__bench.taps.length;
   }, selector);
   await target.tap();
-  await page.waitForFunction(() => window.__benchPainted !== undefined, undefined, {
-    polling: 50,
-    timeout,
-  });
-  return page.evaluate(
-    (count) =>
-      /** @type {number} */ (window.__benchPainted) -
-      /** @type {number} */ (window.__bench.taps[count]),
-    tapsBefore,
-  );
+  await page.waitForTimeout(paintsWithinMs);
+  const { touchedAt, paints } = await page.evaluate(() => window.__benchOpening);
+  if (touchedAt === undefined || paints.length === 0) {
+    throw new Error(`The tap that opens ${selector} was not seen, or nothing of it painted`);
+  }
+  return Math.max(...paints) - touchedAt;
 }
 
 /**
