@@ -40,24 +40,28 @@ import "./audio_progress_bar.css";
 /** The track's thickness; its rounded ends stand out by half of it. */
 const lineWidth = 5;
 
-/** The track's length on the screen, measured before the first paint and after every resize. */
+/**
+ * The track's length on the screen, measured before the first paint and after
+ * every resize. The observer's first report comes after the browser's own
+ * layout of the new screen and before its paint, so opening the screen forces
+ * no layout of its own; the bar drawn at that length is in the first frame.
+ */
 function useTrackSize(track: RefObject<HTMLElement | null>): TrackSize {
   const [size, setSize] = useState<TrackSize>({ width: 0, devicePixelRatio: 1 });
   useLayoutEffect(() => {
     const element = track.current;
     if (!element) return;
-    const measure = () => {
-      const next = {
-        width: element.getBoundingClientRect().width,
-        devicePixelRatio: window.devicePixelRatio || 1,
-      };
+    const measure = (width: number) => {
+      const next = { width, devicePixelRatio: window.devicePixelRatio || 1 };
       setSize((old) =>
         old.width === next.width && old.devicePixelRatio === next.devicePixelRatio ? old : next,
       );
     };
-    measure();
-    if (typeof ResizeObserver !== "function") return;
-    const observer = new ResizeObserver(measure);
+    if (typeof ResizeObserver !== "function") {
+      measure(element.getBoundingClientRect().width);
+      return;
+    }
+    const observer = new ResizeObserver(() => measure(element.getBoundingClientRect().width));
     observer.observe(element);
     return () => observer.disconnect();
   }, [track]);
