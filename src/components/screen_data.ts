@@ -46,30 +46,63 @@ function readScreenData(): ScreenData {
   };
 }
 
+function sameScreenData(a: ScreenData, b: ScreenData): boolean {
+  return (
+    a.width === b.width &&
+    a.height === b.height &&
+    a.padding.top === b.padding.top &&
+    a.padding.right === b.padding.right &&
+    a.padding.bottom === b.padding.bottom &&
+    a.padding.left === b.padding.left
+  );
+}
+
+// One reading shared by the screens while any of them watches, kept current by
+// one observer: a screen that opens over another takes it as it stands instead
+// of forcing a layout of the page it is being built into.
+let latest: ScreenData | undefined;
+let stopWatching: (() => void) | undefined;
+const listeners = new Set<(data: ScreenData) => void>();
+
+function refresh(): void {
+  const next = readScreenData();
+  if (latest && sameScreenData(latest, next)) return;
+  latest = next;
+  for (const listener of listeners) listener(next);
+}
+
+function watch(listener: (data: ScreenData) => void): () => void {
+  if (!stopWatching) {
+    latest = readScreenData();
+    const observer = new ResizeObserver(refresh);
+    observer.observe(appRoot());
+    window.addEventListener("orientationchange", refresh);
+    stopWatching = () => {
+      observer.disconnect();
+      window.removeEventListener("orientationchange", refresh);
+    };
+  }
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+    if (listeners.size > 0) return;
+    stopWatching?.();
+    stopWatching = undefined;
+    latest = undefined;
+  };
+}
+
+const currentScreenData = (): ScreenData => latest ?? readScreenData();
+
 /** The current screen data; the calling component rebuilds whenever it changes. */
 export function useScreenData(): ScreenData {
-  const [data, setData] = useState(readScreenData);
+  const [data, setData] = useState(currentScreenData);
   useEffect(() => {
-    const update = () => {
-      const next = readScreenData();
-      setData((previous) =>
-        previous.width === next.width &&
-        previous.height === next.height &&
-        previous.padding.top === next.padding.top &&
-        previous.padding.right === next.padding.right &&
-        previous.padding.bottom === next.padding.bottom &&
-        previous.padding.left === next.padding.left
-          ? previous
-          : next,
-      );
-    };
-    const observer = new ResizeObserver(update);
-    observer.observe(appRoot());
-    window.addEventListener("orientationchange", update);
-    return () => {
-      observer.disconnect();
-      window.removeEventListener("orientationchange", update);
-    };
+    const stop = watch(setData);
+    // A change between the first build and this subscription is not missed.
+    const now = currentScreenData();
+    setData((previous) => (sameScreenData(previous, now) ? previous : now));
+    return stop;
   }, []);
   return data;
 }
