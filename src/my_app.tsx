@@ -1,11 +1,13 @@
 import type { ComponentType } from "preact";
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
+import { avifForScreen, playerBackground } from "./components/content_pictures";
 import { canTakeFocus, firstFocusTarget, focusForNewScreen } from "./components/focus_keeping";
 import { lazyScreen } from "./components/lazy_screen";
 import { RouteStackContext } from "./components/navigation";
 import { showThemeColor } from "./components/theme_color";
 import { OfflineCopyNotice } from "./components/update_prompt";
 import { platform } from "./platform/binding";
+import { decodeAhead } from "./platform/decode_ahead";
 import { fetchModule } from "./platform/module_fetch";
 import type { RouteEntry, RouteStack } from "./platform/route_stack";
 import { screenChangedUnderFinger } from "./platform/tap_guard";
@@ -14,7 +16,12 @@ import { primaryColor } from "./theme";
 import { BuddhistParams } from "./views/buddhist";
 import { INTRO_TITLE, IntroPage } from "./views/intropage";
 import { READING_TITLE } from "./views/reading_title";
-import { HOME_TITLE, PRAYING_ROOM_COLOR, PRAYING_ROOM_PAGE_TITLE } from "./views/screens_apart";
+import {
+  HOME_TITLE,
+  PRAYING_ROOM_COLOR,
+  PRAYING_ROOM_PAGE_TITLE,
+  PRAYING_ROOM_POSTER,
+} from "./views/screens_apart";
 import { SPLASH_TITLE, SplashScreen } from "./views/splash_screen";
 
 // The player screen and the prayer room come apart from the first script, which
@@ -60,6 +67,9 @@ function fetchWhileIntroShows(): void {
       .load()
       .catch((error: unknown) => console.warn("A screen's code could not be fetched:", error));
   }
+  // Their pictures too, decoded, so that each paints in its screen's first frame.
+  decodeAhead(playerBackground, avifForScreen(playerBackground, window.devicePixelRatio || 1));
+  decodeAhead(PRAYING_ROOM_POSTER);
 }
 
 /**

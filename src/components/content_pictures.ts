@@ -44,3 +44,11 @@ export function pictureBackground(png: string): string {
   ];
   return `background-image: url(${png}); background-image: image-set(${candidates.join(", ")})`;
 }
+
+/**
+ * The AVIF that an `image-set` of the picture's densities picks for this
+ * screen: the first made at or above its density, else the densest.
+ */
+export function avifForScreen(png: string, devicePixelRatio: number): string {
+  return avifAt(png, avifDensities.find((made) => made >= devicePixelRatio) ?? pngDensity);
+}

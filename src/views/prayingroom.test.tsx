@@ -6,7 +6,8 @@ import type { FakeAdNetwork } from "../testing/fake_ad_network";
 import type { FakeClock } from "../testing/fake_clock";
 import { useFakePlatform } from "../testing/fake_platform";
 import { type FakeVideoPlayer, SCRIPTED_DURATION } from "../testing/fake_video_player";
-import { PRAYING_ROOM_POSTER, PRAYING_ROOM_VIDEO, PrayingRoom } from "./prayingroom";
+import { PRAYING_ROOM_VIDEO, PrayingRoom } from "./prayingroom";
+import { PRAYING_ROOM_POSTER } from "./screens_apart";
 
 const fake = useFakePlatform();
 let clock: FakeClock;

@@ -16,6 +16,7 @@ import { appAssetAddress } from "../platform/asset_address";
 import { platform } from "../platform/binding";
 import type { VideoPlayerController } from "../platform/video_player";
 import "./prayingroom.css";
+import { PRAYING_ROOM_POSTER } from "./screens_apart";
 
 export const PRAYING_ROOM_VIDEO = "assets/audios/clip5.mp4";
 /**
@@ -23,8 +24,6 @@ export const PRAYING_ROOM_VIDEO = "assets/audios/clip5.mp4";
  * system asks for captions, so that the room keeps its look.
  */
 const PRAYING_ROOM_CAPTIONS = "assets/audios/clip5.vtt";
-/** A still of the video, at the video's own size, shown in the slot until the video first plays. */
-export const PRAYING_ROOM_POSTER = "/assets/images/clip5_poster.jpg";
 const PRAYING_ROOM_TITLE = "ห้องสวดมนต์";
 /** The video's name, for what it is there for rather than what it shows, which may change. */
 const VIDEO_NAME = `วิดีโอ${PRAYING_ROOM_TITLE}`;

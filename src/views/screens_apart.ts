@@ -7,3 +7,8 @@ export const HOME_TITLE = "สวดมนต์กัลโวรัน";
 export const PRAYING_ROOM_PAGE_TITLE = "ห้องพระ";
 /** The prayer room's page colour (prayingroom.css), which its top band and the top bar share. */
 export const PRAYING_ROOM_COLOR = "#F57F17";
+/**
+ * A still of the prayer room's video, at the video's own size, shown in the
+ * slot until the video first plays; the shell decodes it before the room opens.
+ */
+export const PRAYING_ROOM_POSTER = "/assets/images/clip5_poster.jpg";
