@@ -15,10 +15,13 @@ async function openPrayingRoom({
   options = {},
   query = "",
   setUp,
+  onPlayer,
 }: {
   options?: ContextOptions;
   query?: string;
   setUp?: (page: Page) => Promise<unknown>;
+  /** What happens while the player shows, before the room opens. */
+  onPlayer?: (page: Page) => Promise<unknown>;
 } = {}) {
   const phone = await openPhonePage(options);
   const { page } = phone;
@@ -27,6 +30,7 @@ async function openPrayingRoom({
   await page.getByRole("button", { name: "สวดมนต์กัลโวรัน" }).click({ timeout: 15_000 });
   await player(page).waitFor();
   await closeInterstitial(page);
+  await onPlayer?.(page);
   await player(page).getByRole("button", { name: "ห้องพระ" }).click();
   await room(page).waitFor();
   return phone;
@@ -76,6 +80,43 @@ function box(locator: Locator) {
   return locator.evaluate((element) => {
     const r = element.getBoundingClientRect();
     return { left: r.left, top: r.top, width: r.width, height: r.height };
+  });
+}
+
+/** The room's five layers, as they stand from a `width` × `height` screen. */
+async function expectFiveLayers(page: Page, width: number, height: number): Promise<void> {
+  const W = width;
+  const H = height;
+  const content = await box(room(page).locator(".praying-room__content"));
+  expect(content).toEqual({ left: 0, top: 0, width: W, height: H });
+  const layers = {
+    band: await box(room(page).locator(".praying-room__band")),
+    bar: await box(room(page).locator(".praying-room__bar")),
+    video: await box(room(page).locator(".praying-room__video")),
+    title: await box(room(page).locator(".praying-room__title")),
+    button: await box(room(page).locator(".praying-room__button")),
+  };
+  const expected = {
+    band: { left: 0, top: 0, width: W, height: H / 3 },
+    bar: { left: 0, top: 0, width: W, height: 56 },
+    video: { left: 10, top: 0.1 * H, width: W - 20, height: 0.7 * H },
+    title: { left: (W - 240) / 2, top: 0.05 * H, width: 240, height: 0.1 * H },
+    button: { left: (W - 150) / 2, top: H - 0.17 * H - 0.08 * H, width: 150, height: 0.08 * H },
+  };
+  for (const [name, want] of Object.entries(expected)) {
+    const got = layers[name as keyof typeof layers];
+    for (const side of ["left", "top", "width", "height"] as const) {
+      expect(got[side], `${name} ${side}`).toBeCloseTo(want[side], 0);
+    }
+  }
+  const videoFit = await video(page).evaluate((element) => {
+    const r = element.getBoundingClientRect();
+    return { fit: getComputedStyle(element).objectFit, width: r.width, height: r.height };
+  });
+  expect(videoFit).toEqual({
+    fit: "fill",
+    width: layers.video.width,
+    height: layers.video.height,
   });
 }
 
@@ -236,40 +277,17 @@ describe("prayer room in the browser", () => {
       options: { viewport: { width, height } },
       query: "?ads=fail-load",
     });
-    const W = width;
-    const H = height;
-    const content = await box(room(page).locator(".praying-room__content"));
-    expect(content).toEqual({ left: 0, top: 0, width: W, height: H });
-    const layers = {
-      band: await box(room(page).locator(".praying-room__band")),
-      bar: await box(room(page).locator(".praying-room__bar")),
-      video: await box(room(page).locator(".praying-room__video")),
-      title: await box(room(page).locator(".praying-room__title")),
-      button: await box(room(page).locator(".praying-room__button")),
-    };
-    const expected = {
-      band: { left: 0, top: 0, width: W, height: H / 3 },
-      bar: { left: 0, top: 0, width: W, height: 56 },
-      video: { left: 10, top: 0.1 * H, width: W - 20, height: 0.7 * H },
-      title: { left: (W - 240) / 2, top: 0.05 * H, width: 240, height: 0.1 * H },
-      button: { left: (W - 150) / 2, top: H - 0.17 * H - 0.08 * H, width: 150, height: 0.08 * H },
-    };
-    for (const [name, want] of Object.entries(expected)) {
-      const got = layers[name as keyof typeof layers];
-      for (const side of ["left", "top", "width", "height"] as const) {
-        expect(got[side], `${name} ${side}`).toBeCloseTo(want[side], 0);
-      }
-    }
-    const videoFit = await video(page).evaluate((element) => {
-      const r = element.getBoundingClientRect();
-      return { fit: getComputedStyle(element).objectFit, width: r.width, height: r.height };
-    });
-    expect(videoFit).toEqual({
-      fit: "fill",
-      width: layers.video.width,
-      height: layers.video.height,
-    });
+    await expectFiveLayers(page, width, height);
     await page.screenshot({ path: `/tmp/praying_room_${width}x${height}.png` });
+  });
+
+  // The screens share one reading of the window's size, which must follow the window.
+  it("places its five layers from the size the screen took while the player showed", async () => {
+    const { page } = await openPrayingRoom({
+      query: "?ads=fail-load",
+      onPlayer: (page) => page.setViewportSize({ width: 360, height: 640 }),
+    });
+    await expectFiveLayers(page, 360, 640);
   });
 
   it("lifts the button by the banner bar's height once the banner loads, accessibly", async () => {
