@@ -301,6 +301,24 @@ describe("PageManager", () => {
     ]);
   });
 
+  it("makes no new progress record for a state in which none of its values moved", async () => {
+    await started();
+    player.engine.buffer(30 * SECOND);
+    manager.play();
+    await flush();
+    const records: number[][] = [];
+    manager.progress.listen(({ current, buffered, total }) =>
+      records.push([current, buffered, total]),
+    );
+    // Ticks of the position, and the medium's time reports, each a new state.
+    for (let step = 0; step < 8; step++) {
+      fake.clock.advance(125);
+      await flush();
+    }
+    expect(records.length).toBeGreaterThan(4);
+    expect(records.filter((record, i) => `${record}` === `${records[i - 1]}`)).toEqual([]);
+  });
+
   it("pauses the player and moves it to the position asked for", async () => {
     await started();
     manager.play();

@@ -181,12 +181,16 @@ export class PageManager {
 
   private _listenToBufferedPosition(state: SessionState): void {
     const old = this.progress.value;
+    // Most states only stamp the position anew: no new record for what has not moved.
+    if (state.bufferedPosition === old.buffered) return;
     this.progress.value = new ProgressBarState(old.current, state.bufferedPosition, old.total);
   }
 
   private _listenToTotalDuration(item: QueueItem | undefined): void {
     const old = this.progress.value;
-    this.progress.value = new ProgressBarState(old.current, old.buffered, item?.duration ?? 0);
+    const total = item?.duration ?? 0;
+    if (total === old.total) return;
+    this.progress.value = new ProgressBarState(old.current, old.buffered, total);
   }
 
   private _listenToChangesInSong(item: QueueItem | undefined): void {
