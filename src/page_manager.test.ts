@@ -301,6 +301,40 @@ describe("PageManager", () => {
     ]);
   });
 
+  it("makes no new progress record for a state in which none of its values moved", async () => {
+    await started();
+    player.engine.buffer(30 * SECOND);
+    manager.play();
+    await flush();
+    const records: number[][] = [];
+    manager.progress.listen(({ current, buffered, total }) =>
+      records.push([current, buffered, total]),
+    );
+    // Ticks of the position, and the medium's time reports, each a new state.
+    for (let step = 0; step < 8; step++) {
+      fake.clock.advance(125);
+      await flush();
+    }
+    expect(records.length).toBeGreaterThan(4);
+    expect(records.filter((record, i) => `${record}` === `${records[i - 1]}`)).toEqual([]);
+  });
+
+  it("says the position stands still while the medium's time does unreported, until it moves on", async () => {
+    await started();
+    manager.play();
+    await flush();
+    fake.clock.advance(1_000);
+    await flush();
+    const moves = [manager.positionMoves.value];
+    manager.positionMoves.listen((value) => moves.push(value));
+    player.engine.standStill(1_000);
+    for (let step = 0; step < 8; step++) {
+      fake.clock.advance(250);
+      await flush();
+    }
+    expect(moves).toEqual([true, false, true]);
+  });
+
   it("pauses the player and moves it to the position asked for", async () => {
     await started();
     manager.play();

@@ -35,6 +35,12 @@ export class PageManager {
   readonly currentTitle = new ObservableValue("");
   readonly playlistTitles = new ObservableValue<readonly string[]>([]);
   readonly progress = new ProgressNotifier();
+  /**
+   * Whether the position moves on as playback plays: false from the time it
+   * has stood still for a while (the medium's time is not reported) until the
+   * next position.
+   */
+  readonly positionMoves = new ObservableValue(true);
   readonly repeatButton = new RepeatButtonNotifier();
   readonly isFirstSong = new ObservableValue(true);
   readonly playButton = new PlayButtonNotifier();
@@ -68,8 +74,13 @@ export class PageManager {
         const listeners = this.#listeners;
         listeners.listen(queue, (items) => this._listenToChangesInPlaylist(items));
         listeners.listen(sessionState, (state) => this._listenToPlaybackState(state));
-        listeners.listen(AudioService.position, (position) =>
-          this._listenToCurrentPosition(position),
+        listeners.add(
+          AudioService.position.listen(
+            (position) => this._listenToCurrentPosition(position),
+            () => {
+              this.positionMoves.value = false;
+            },
+          ),
         );
         listeners.listen(sessionState, (state) => this._listenToBufferedPosition(state));
         listeners.listen(currentItem, (item) => this._listenToTotalDuration(item));
@@ -175,18 +186,23 @@ export class PageManager {
   }
 
   private _listenToCurrentPosition(position: number): void {
+    this.positionMoves.value = true;
     const old = this.progress.value;
     this.progress.value = new ProgressBarState(position, old.buffered, old.total);
   }
 
   private _listenToBufferedPosition(state: SessionState): void {
     const old = this.progress.value;
+    // Most states only stamp the position anew: no new record for what has not moved.
+    if (state.bufferedPosition === old.buffered) return;
     this.progress.value = new ProgressBarState(old.current, state.bufferedPosition, old.total);
   }
 
   private _listenToTotalDuration(item: QueueItem | undefined): void {
     const old = this.progress.value;
-    this.progress.value = new ProgressBarState(old.current, old.buffered, item?.duration ?? 0);
+    const total = item?.duration ?? 0;
+    if (total === old.total) return;
+    this.progress.value = new ProgressBarState(old.current, old.buffered, total);
   }
 
   private _listenToChangesInSong(item: QueueItem | undefined): void {

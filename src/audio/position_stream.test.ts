@@ -172,6 +172,61 @@ describe("PositionStream", () => {
   });
 });
 
+describe("PositionStream when the position stands still while playback plays", () => {
+  it.each([
+    ["two ticks", 93_600_000, 234],
+    ["two ticks of 200 ms", 160_000_000, 400],
+    ["a quarter second, at the last tick within it", 10_000_000, 240],
+  ])(
+    "says so once, %s after the last position, and again after positions come anew",
+    async (_, duration, stillMs) => {
+      const { clock, handler, stream, publish } = setUp();
+      handler.currentItem.add(item(duration));
+      const heard: string[] = [];
+      let lastAt = 0;
+      stream.listen(
+        () => {
+          lastAt = clock.now();
+        },
+        () => heard.push(`still ${clock.now() - lastAt} ms after the last position`),
+      );
+      for (let report = 0; report < 2; report++) {
+        publish({
+          playing: true,
+          processingPhase: ProcessingPhase.ready,
+          position: report * 1_000_000,
+        });
+        await flush();
+        // Past its horizon, the state's position stands still until the next report.
+        clock.advance(2_000);
+      }
+      expect(heard).toEqual([
+        `still ${stillMs} ms after the last position`,
+        `still ${stillMs} ms after the last position`,
+      ]);
+    },
+  );
+
+  it("says nothing while the reports keep the position moving, nor while it is paused", async () => {
+    const { clock, stream, publish } = setUp();
+    const still = vi.fn();
+    stream.listen(() => {}, still);
+    for (let report = 0; report < 12; report++) {
+      publish({
+        playing: true,
+        processingPhase: ProcessingPhase.ready,
+        position: report * 250_000,
+      });
+      await flush();
+      clock.advance(reportHorizonMs);
+    }
+    publish({ playing: false, processingPhase: ProcessingPhase.ready, position: 3_000_000 });
+    await flush();
+    clock.advance(2_000);
+    expect(still).not.toHaveBeenCalled();
+  });
+});
+
 describe("PositionStream while the page is hidden", () => {
   const playingAt = (position: number) =>
     ({ playing: true, processingPhase: ProcessingPhase.ready, position }) as const;

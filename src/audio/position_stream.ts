@@ -23,6 +23,17 @@ export function tickPeriodMs(item: QueueItem | undefined): number {
  */
 export const reportHorizonMs = 250;
 
+/**
+ * How long the position stands still while playback plays before the stream
+ * says so: a quarter second, as long as the medium may take to report its
+ * time, or two ticks if longer, so that neither a late report nor a late tick
+ * counts as a stop. Past it the medium's time stands still, and a position
+ * counted on by the screen would run ahead of the sound.
+ */
+function stillAfterMs(periodMs: number): number {
+  return Math.max(reportHorizonMs, 2 * periodMs);
+}
+
 /** Where playback is now, in whole microseconds, by the given state. */
 export function positionAt(state: SessionState, now: number): number {
   if (!state.playing || state.processingPhase !== ProcessingPhase.ready) return state.position;
@@ -43,17 +54,24 @@ export function positionAt(state: SessionState, now: number): number {
  * at once, from a state the medium has just stamped: one stamped before the
  * page was hidden would be counted on no further than its horizon, so the
  * stream waits for the medium's report, which comes in the same task.
+ *
+ * While it ticks and no position comes for `stillAfterMs`, it tells its
+ * listeners once that the position stands still, at the last tick within
+ * that time: the screen learns it at a wake-up the stream has anyway.
  */
 export class PositionStream {
   readonly #handler: BaseAudioHandler;
   readonly #clock: Clock;
   readonly #visibility: PageVisibility;
-  #listeners: ((position: number) => void)[] = [];
+  #listeners: Listener[] = [];
   #sources: Scope | undefined;
   #stopTimer: (() => void) | undefined;
   #periodMs = minPeriodMs;
   #duration: number | undefined;
   #last: number | undefined;
+  /** When the last position was delivered (clock milliseconds). */
+  #deliveredAt = 0;
+  #still = false;
   #visible = true;
 
   constructor(handler: BaseAudioHandler, clock: Clock, visibility: PageVisibility) {
@@ -62,11 +80,14 @@ export class PositionStream {
     this.#visibility = visibility;
   }
 
-  /** Delivers positions to `onPosition` until the returned function is called. */
-  listen(onPosition: (position: number) => void): () => void {
-    // A wrapper of its own, so each listen is ended by its own function.
-    const listener = (position: number) => onPosition(position);
-    this.#listeners.push(listener);
+  /**
+   * Delivers positions to `onPosition`, and the stops of the position while
+   * playback plays to `onStill`, until the returned function is called.
+   */
+  listen(onPosition: (position: number) => void, onStill?: () => void): () => void {
+    // An entry of its own, so each listen is ended by its own function.
+    const listener: Listener = { onPosition, onStill };
+    this.#listeners = [...this.#listeners, listener];
     if (this.#listeners.length === 1) this.#start();
     return () => {
       this.#listeners = this.#listeners.filter((l) => l !== listener);
@@ -107,7 +128,7 @@ export class PositionStream {
     const advancing =
       this.#visible && state.playing && state.processingPhase === ProcessingPhase.ready;
     if (advancing && !this.#stopTimer) {
-      this.#stopTimer = this.#clock.every(this.#periodMs, () => this.#deliver());
+      this.#stopTimer = this.#clock.every(this.#periodMs, () => this.#tick());
     } else if (!advancing) {
       this.#stopTicking();
     }
@@ -128,11 +149,31 @@ export class PositionStream {
     this.#stopTimer = undefined;
   }
 
-  #deliver(): void {
-    const at = positionAt(this.#handler.sessionState.value, this.#clock.now());
-    const position = this.#duration === undefined ? at : Math.min(at, this.#duration);
-    if (position === this.#last) return;
-    this.#last = position;
-    for (const listener of [...this.#listeners]) listener(position);
+  #tick(): void {
+    if (this.#deliver() || this.#still) return;
+    const sinceMs = this.#clock.now() - this.#deliveredAt;
+    // The next tick would come after the wait has run out.
+    if (sinceMs + this.#periodMs <= stillAfterMs(this.#periodMs)) return;
+    this.#still = true;
+    for (const listener of this.#listeners) listener.onStill?.();
   }
+
+  /** Delivers the position unless it is the one delivered last; says whether it did. */
+  #deliver(): boolean {
+    const now = this.#clock.now();
+    const at = positionAt(this.#handler.sessionState.value, now);
+    const position = this.#duration === undefined ? at : Math.min(at, this.#duration);
+    if (position === this.#last) return false;
+    this.#last = position;
+    this.#deliveredAt = now;
+    this.#still = false;
+    // The list is replaced, never changed, by a listen or its end during the calls.
+    for (const listener of this.#listeners) listener.onPosition(position);
+    return true;
+  }
+}
+
+interface Listener {
+  readonly onPosition: (position: number) => void;
+  readonly onStill: (() => void) | undefined;
 }

@@ -19,16 +19,17 @@ export class ObservableValue<T> {
   set value(next: T) {
     if (this.#equals(this.#value, next)) return;
     this.#value = next;
-    // A copy, so a listener added during the calls is first called at the next change;
-    // each is given the value held as it is called, which a listener before it may have set.
-    for (const listener of [...this.#listeners]) listener(this.#value);
+    // The list is replaced, never changed, so a listener added during the calls is first
+    // called at the next change; each is given the value held as it is called, which a
+    // listener before it may have set.
+    for (const listener of this.#listeners) listener(this.#value);
   }
 
   /** Calls `listener` with the new value at every change until the returned function is called. */
   listen(listener: (value: T) => void): () => void {
     // A wrapper of its own, so listening with the same function twice needs two removals.
     const entry = (value: T) => listener(value);
-    this.#listeners.push(entry);
+    this.#listeners = [...this.#listeners, entry];
     return () => {
       this.#listeners = this.#listeners.filter((held) => held !== entry);
     };

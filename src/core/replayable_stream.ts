@@ -36,12 +36,14 @@ export class ReplayableStream<T> {
 
   add(value: T): void {
     this.#value = value;
-    for (const listener of this.#listeners) this.#enqueue(listener, { kind: "value", value });
+    const delivery: Delivery<T> = { kind: "value", value };
+    for (const listener of this.#listeners) this.#enqueue(listener, delivery);
   }
 
   /** Errors are not kept: only listeners present now receive them. */
   addError(error: unknown): void {
-    for (const listener of this.#listeners) this.#enqueue(listener, { kind: "error", error });
+    const delivery: Delivery<T> = { kind: "error", error };
+    for (const listener of this.#listeners) this.#enqueue(listener, delivery);
   }
 
   /** Delivers to `onValue` (and errors to `onError`) until the returned function is called. */

@@ -54,6 +54,8 @@ export class MediaSessionBridge implements MediaSessionSide {
   #state: SessionState | undefined;
   /** The actions whose handlers are registered, as a key, to register again only on change. */
   #registered: string | undefined;
+  /** What the registered actions were worked out from: most states keep all of it. */
+  #offeredFrom: readonly unknown[] | undefined;
   /** The position state last given to the session, to give it again only when it departs. */
   #position: GivenPosition | undefined;
 
@@ -168,6 +170,10 @@ export class MediaSessionBridge implements MediaSessionSide {
     const state = this.#state;
     if (!session || !handler || !state) return;
     const holding = this.#focus.holder !== undefined;
+    const from = [holding, this.#shown, state.controls, state.systemActions];
+    const last = this.#offeredFrom;
+    if (!force && last && from.every((part, i) => part === last[i])) return;
+    this.#offeredFrom = from;
     const offered = new Set(
       holding
         ? [SessionAction.play, SessionAction.pause]

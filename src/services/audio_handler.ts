@@ -40,6 +40,9 @@ const loopModeOfRepeatMode: Record<SessionRepeatMode, PlayerLoopMode> = {
   [SessionRepeatMode.group]: PlayerLoopMode.all,
 };
 
+/** The notification's controls while playing and while paused, one list each for every state. */
+const playingControls = [previousControl, pauseControl, stopControl, nextControl] as const;
+const pausedControls = [previousControl, playControl, stopControl, nextControl] as const;
 const seekOnly: ReadonlySet<SessionAction> = new Set([SessionAction.seek]);
 /** Previous, play or pause, next. */
 const compactActionIndices = [0, 1, 3] as const;
@@ -89,12 +92,7 @@ export class MyAudioHandler extends BaseAudioHandler {
     this.sessionState.add(
       this.sessionState.value.copyWith(
         {
-          controls: [
-            previousControl,
-            playing ? pauseControl : playControl,
-            stopControl,
-            nextControl,
-          ],
+          controls: playing ? playingControls : pausedControls,
           systemActions: seekOnly,
           compactActionIndices,
           processingPhase: player.processingPhase,

@@ -12,13 +12,7 @@ import { ButtonState } from "../notifiers/play_button_notifier";
 import type { ProgressBarState } from "../notifiers/progress_notifier";
 import { PageManager } from "../page_manager";
 import { platform } from "../platform/binding";
-import {
-  type Anchor,
-  glideHoldMs,
-  glidePositionUs,
-  nextAnchor,
-  type Publication,
-} from "./progress_glide";
+import { type Anchor, glidePositionUs, nextAnchor, type Publication } from "./progress_glide";
 import {
   formatTime,
   fractionAt,
@@ -115,18 +109,16 @@ type Progress = PageManager["progress"];
  * positions agree with a glide, it does not.
  */
 function useProgressView(
-  progress: Progress,
-  playButton: PageManager["playButton"],
+  pageManager: PageManager,
   size: TrackSize,
   thumb: Thumb | null,
 ): ProgressView {
+  const { progress, playButton, positionMoves } = pageManager;
   const [, rebuild] = useReducer(bump, 0);
-  const glide = useRef<{
-    anchor: Anchor | null;
-    last: Publication | null;
-    /** The time between the last two positions. */
-    paceMs: number | null;
-  }>({ anchor: null, last: null, paceMs: null });
+  const glide = useRef<{ anchor: Anchor | null; last: Publication | null }>({
+    anchor: null,
+    last: null,
+  });
   const show = (value: ProgressBarState) =>
     progressView(value, size, heldApart(thumb, value), glide.current.anchor);
   const shown = show(progress.value);
@@ -137,16 +129,6 @@ function useProgressView(
     const clock = platform().clock;
     const state = glide.current;
     const playing = () => playButton.value === ButtonState.playing;
-    let stopHold: (() => void) | undefined;
-    // Positions that stop coming while playback plays: the glide stops where the last one
-    // stood. Set again at each position, the wait never runs out while they come, so steady
-    // playback costs no task of its own.
-    const hold = () => {
-      stopHold = undefined;
-      if (!state.anchor) return;
-      state.anchor = null;
-      rebuild(undefined);
-    };
     const follow = () => {
       const { size, thumb } = latest.current;
       const value = progress.value;
@@ -158,30 +140,32 @@ function useProgressView(
         // Within a device pixel of the glide, and never stricter than 50 ms.
         const toleranceUs = Math.max(50_000, value.total / (size.width * size.devicePixelRatio));
         state.anchor = free ? nextAnchor(state.anchor, last, next, toleranceUs) : null;
-        state.paceMs = last ? next.atMs - last.atMs : null;
         state.last = next;
-        stopHold?.();
-        stopHold = state.anchor ? clock.timeout(glideHoldMs(state.paceMs), hold) : undefined;
       }
       if (!sameView(latest.current.show(value), latest.current.shown)) rebuild(undefined);
     };
-    // Playback paused, or waits for data: the glide stops where the position stands.
+    // Playback paused, or waits for data, or its position stands still while it plays (the
+    // medium's time is not reported): the glide stops where the position stands, as one gone
+    // on would run ahead of the sound.
     const stopGlide = () => {
-      if (playing()) return;
-      state.last = null;
+      if (!playing()) state.last = null;
+      else if (positionMoves.value) return;
       if (!state.anchor) return;
       state.anchor = null;
       rebuild(undefined);
     };
-    const stops = [progress.listen(follow), playButton.listen(stopGlide)];
+    const stops = [
+      progress.listen(follow),
+      playButton.listen(stopGlide),
+      positionMoves.listen(stopGlide),
+    ];
     // A change between the render and these subscriptions is not lost.
     stopGlide();
     follow();
     return () => {
-      stopHold?.();
       for (const stop of stops) stop();
     };
-  }, [progress, playButton]);
+  }, [progress, playButton, positionMoves]);
   return shown;
 }
 
@@ -246,7 +230,7 @@ export function AudioProgressBar() {
   const track = useRef<HTMLDivElement>(null);
   const size = useTrackSize(track);
 
-  const view = useProgressView(pageManager.progress, pageManager.playButton, size, thumb);
+  const view = useProgressView(pageManager, size, thumb);
   const played = useRef<HTMLDivElement>(null);
   const disc = useRef<HTMLDivElement>(null);
 

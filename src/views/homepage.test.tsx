@@ -208,6 +208,53 @@ describe("progress bar", () => {
   );
 });
 
+describe("the glide of the progress bar", () => {
+  const total = 94 * SECOND;
+  const stepMs = 117;
+
+  /** The bar on a 400 px track, playing, with a glide's animations noted rather than run. */
+  function renderPlaying() {
+    vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockReturnValue(
+      new DOMRect(0, 0, 400, 20),
+    );
+    const glides: Element[] = [];
+    vi.spyOn(HTMLElement.prototype, "animate").mockImplementation(function (this: HTMLElement) {
+      if (this.classList.contains("progress__reach--played")) glides.push(this);
+      return { currentTime: 0, cancel: () => {} } as unknown as Animation;
+    });
+    renderControls();
+    set(manager.playButton, ButtonState.playing);
+    const played = document.querySelector(".progress__reach--played") as HTMLElement;
+    let position = 10 * SECOND;
+    /** Positions at playback speed, one a step, as the controller publishes them. */
+    const play = (steps: number) => {
+      for (let step = 0; step < steps; step++) {
+        act(() => fake.clock.advance(stepMs));
+        position += stepMs * 1000;
+        set(manager.positionMoves, true);
+        set(manager.progress, new ProgressBarState(position, total, total));
+      }
+    };
+    return { glides, shown: () => played.style.transform, play };
+  }
+
+  it("glides on while positions come at playback speed, and stops where the last stood when they stand still", () => {
+    const bar = renderPlaying();
+    bar.play(2);
+    expect(bar.glides).toHaveLength(1);
+    const gliding = bar.shown();
+    // Many pixels on: the compositor moves the bar, not the page.
+    bar.play(20);
+    expect([bar.glides.length, bar.shown()]).toEqual([1, gliding]);
+    const before = bar.shown();
+    set(manager.positionMoves, false);
+    expect(bar.shown()).not.toBe(before);
+    // A position at playback speed again: a new glide from there.
+    bar.play(1);
+    expect(bar.glides).toHaveLength(2);
+  });
+});
+
 describe("rebuilds", () => {
   const parts = new Set([
     "RepeatButton",

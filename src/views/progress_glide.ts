@@ -48,16 +48,3 @@ export function nextAnchor(
     (next.positionUs - previous.positionUs) / microsFromMillis(next.atMs - previous.atMs);
   return rate >= slowest && rate <= fastest && next.positionUs < next.totalUs ? next : null;
 }
-
-/**
- * How long a glide goes on past the last position without a new one, given the
- * time between the last two: a quarter second, as long as the medium may take
- * to report its time while it plays, or two of the positions' own steps if
- * longer, so that neither a late report nor a late step stops it (each stop and
- * new start is work for the page). When positions stop coming for longer while
- * playback plays, the medium's time stands still, and a glide gone on would run
- * ahead of the sound.
- */
-export function glideHoldMs(paceMs: number | null): number {
-  return Math.max(250, 2 * (paceMs ?? 0));
-}
