@@ -29,6 +29,7 @@ beforeEach(async () => {
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
 
 function renderControls() {
@@ -216,6 +217,21 @@ describe("the glide of the progress bar", () => {
   function renderPlaying() {
     vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockReturnValue(
       new DOMRect(0, 0, 400, 20),
+    );
+    // The track learns its length from its resize observer, which a browser has report once
+    // before the first paint; this document lays nothing out, so the report comes at observe.
+    vi.stubGlobal(
+      "ResizeObserver",
+      class {
+        readonly #report: ResizeObserverCallback;
+        constructor(report: ResizeObserverCallback) {
+          this.#report = report;
+        }
+        observe() {
+          this.#report([], this as unknown as ResizeObserver);
+        }
+        disconnect() {}
+      },
     );
     const glides: Element[] = [];
     vi.spyOn(HTMLElement.prototype, "animate").mockImplementation(function (this: HTMLElement) {
