@@ -365,8 +365,12 @@ describe("the player screen in real life", () => {
 });
 
 describe("leaving the player screen and opening it again", () => {
+  // The length shows from the queue, before the recording has loaded: the busy sign may still
+  // stand in the play button's place then, so loaded means that it has gone too.
   const loaded = (view: PlayerView) =>
-    view.current.join() === "0" && view.right !== "00:00" ? undefined : "not loaded";
+    view.current.join() === "0" && view.right !== "00:00" && view.control !== "Loading"
+      ? undefined
+      : "not loaded";
 
   it("empties the lock screen at the intro menu, and fills it on each opening as soon as the queue has loaded, for a headset's play", async () => {
     const phone = await openApp({ setUp: (page) => page.addInitScript(watchMediaSession) });
