@@ -109,9 +109,13 @@ export function keepOfflineCopy(events: OfflineCopyEvents, network: NetworkStatu
   const worker = navigator.serviceWorker.controller;
   if (worker) {
     keepCopy(worker, copyReady, copyUnavailable);
-    // Pictures shown since then are named again as the user leaves the app.
+    // Pictures shown since then are named as the user leaves the app; with none new, as in
+    // an engine that reads AVIF, the worker is not asked at every screen-off.
     document.addEventListener("visibilitychange", () => {
-      if (document.visibilityState === "hidden") keepCopy(worker, copyReady, copyUnavailable);
+      if (document.visibilityState !== "hidden") return;
+      if (shownPictures().some((address) => !namedPictures.has(address))) {
+        keepCopy(worker, copyReady, copyUnavailable);
+      }
     });
   }
   const workbox = new Workbox(scriptUrl, { scope });
@@ -134,10 +138,8 @@ export function keepOfflineCopy(events: OfflineCopyEvents, network: NetworkStatu
  * (an engine without AVIF) from the HTTP cache.
  */
 function keepCopy(worker: ServiceWorker, copyReady: () => void, copyUnavailable: () => void): void {
-  const pictures = performance
-    .getEntriesByType("resource")
-    .map((entry) => entry.name)
-    .filter((address) => address.endsWith(".png"));
+  const pictures = shownPictures();
+  for (const address of pictures) namedPictures.add(address);
   const channel = new MessageChannel();
   channel.port1.onmessage = (event: MessageEvent<{ whole: boolean; restored: boolean }>) => {
     if (!event.data.whole) copyUnavailable();
@@ -145,6 +147,17 @@ function keepCopy(worker: ServiceWorker, copyReady: () => void, copyUnavailable:
   };
   worker.postMessage({ type: "KEEP_COPY", pictures }, [channel.port2]);
 }
+
+/** The PNG pictures this page has fetched: an engine's without AVIF. */
+function shownPictures(): string[] {
+  return performance
+    .getEntriesByType("resource")
+    .map((entry) => entry.name)
+    .filter((address) => address.endsWith(".png"));
+}
+
+/** The pictures already named to the worker, which keeps them once named. */
+const namedPictures = new Set<string>();
 
 /** `step`, run at its first call only. */
 function once(step: () => void): () => void {
