@@ -54,7 +54,10 @@ export function createBrowserBinding({ shareApp }: BrowserBindingOptions = {}): 
       ...(shareApp ? { shareApp } : {}),
     }),
     async loadVideoPlayer() {
-      VideoPlayer ??= (await fetchModule(() => import("./video_player"))).HtmlVideoPlayer;
+      if (VideoPlayer) return;
+      const module = await fetchModule(() => import("./video_player"));
+      VideoPlayer = module.HtmlVideoPlayer;
+      module.readyVideoStyles();
     },
     createVideoPlayer(assetPath, title) {
       if (!VideoPlayer) throw new Error("A video player is made only once its code has loaded");

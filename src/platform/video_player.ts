@@ -99,6 +99,25 @@ export function focusSoundOf(player: VideoPlayerController, title: string): Focu
   };
 }
 
+/**
+ * Has the engine read its own styles for video elements, which some engines
+ * (Chromium) read only when the page's first video gets its style: about
+ * four times what styling the rest of the prayer room costs. Done at a quiet
+ * moment before the room is opened, with a video that loads nothing, so that
+ * the tap that opens the room does not pay it.
+ */
+export function readyVideoStyles(): void {
+  const whenQuiet = window.requestIdleCallback ?? ((work: () => void) => setTimeout(work, 0));
+  whenQuiet(() => {
+    const video = document.createElement("video");
+    video.preload = "none";
+    video.hidden = true;
+    document.body.append(video);
+    getComputedStyle(video).display;
+    video.remove();
+  });
+}
+
 /** The player over one HTMLVideoElement, playing the app's file at `assetPath`. */
 export class HtmlVideoPlayer implements VideoPlayerController {
   readonly #assetPath: string;
