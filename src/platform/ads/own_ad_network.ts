@@ -91,6 +91,23 @@ function artwork(className: string): HTMLImageElement {
   return image;
 }
 
+/**
+ * Lays the dialog out once, unseen, and takes it out again: the engine then
+ * has its text's faces and shapes at hand, and the tap that shows it lays it
+ * out in a fraction of the time. Set as open by its attribute, it is a plain
+ * box for that moment, which moves no focus and sends no event to the page.
+ */
+function laidOutAhead(dialog: HTMLDialogElement): HTMLDialogElement {
+  dialog.style.visibility = "hidden";
+  dialog.setAttribute("open", "");
+  document.body.append(dialog);
+  dialog.getBoundingClientRect();
+  dialog.remove();
+  dialog.removeAttribute("open");
+  dialog.style.removeProperty("visibility");
+  return dialog;
+}
+
 async function decodedArtwork(): Promise<HTMLImageElement> {
   const image = new Image();
   image.src = ARTWORK;
@@ -106,6 +123,8 @@ export class OwnAdNetwork implements AdClient {
   readonly #shareApp: (() => void) | undefined;
   readonly #banners = new Map<BannerAd, BannerEntry>();
   readonly #interstitials = new Set<InterstitialAd>();
+  /** Each loaded interstitial's dialog, made as it loads so that showing it builds nothing. */
+  readonly #unshownDialogs = new Map<InterstitialAd, HTMLDialogElement>();
   #showing: Showing | undefined;
   #artwork: Promise<HTMLImageElement> | undefined;
 
@@ -191,6 +210,7 @@ export class OwnAdNetwork implements AdClient {
         }
         const ad: InterstitialAd = Object.freeze({ adUnitId });
         this.#interstitials.add(ad);
+        this.#unshownDialogs.set(ad, laidOutAhead(this.#interstitialDialog()));
         callbacks.onAdLoaded(ad);
       });
     });
@@ -207,7 +227,8 @@ export class OwnAdNetwork implements AdClient {
       return;
     }
     const returnFocus = document.activeElement;
-    const dialog = this.#interstitialDialog();
+    const dialog = this.#unshownDialogs.get(ad) ?? this.#interstitialDialog();
+    this.#unshownDialogs.delete(ad);
     document.body.append(dialog);
     // Escape, the close button and the system's back all end in "close".
     let leaveHistory: (() => void) | undefined;
@@ -224,7 +245,7 @@ export class OwnAdNetwork implements AdClient {
     this.#showing = { ad, dialog, returnFocus };
     dialog.showModal();
     leaveHistory = this.#layerHistory?.holdLayerEntry(() => dialog.close());
-    dialog.querySelector("button")?.focus();
+    dialog.querySelector("button")?.focus({ preventScroll: true });
   }
 
   release(ad: BannerAd | InterstitialAd): void {
@@ -237,6 +258,7 @@ export class OwnAdNetwork implements AdClient {
     // An interstitial on display stays until the user closes it, as a
     // platform's full-screen ad does; the app only stops hearing of it.
     this.#interstitials.delete(ad);
+    this.#unshownDialogs.delete(ad);
   }
 
   /**
