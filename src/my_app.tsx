@@ -1,5 +1,5 @@
 import type { ComponentType } from "preact";
-import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import { avifForScreen, playerBackground } from "./components/content_pictures";
 import { canTakeFocus, firstFocusTarget, focusForNewScreen } from "./components/focus_keeping";
 import { lazyScreen } from "./components/lazy_screen";
@@ -8,7 +8,9 @@ import { showThemeColor } from "./components/theme_color";
 import { OfflineCopyNotice } from "./components/update_prompt";
 import { platform } from "./platform/binding";
 import { decodeAhead } from "./platform/decode_ahead";
+import { loadFontsAhead } from "./platform/fonts_ahead";
 import { fetchModule } from "./platform/module_fetch";
+import { nextPaint } from "./platform/next_paint";
 import type { RouteEntry, RouteStack } from "./platform/route_stack";
 import { screenChangedUnderFinger } from "./platform/tap_guard";
 import { ShareToast } from "./sharing/share_toast";
@@ -61,15 +63,20 @@ const themeColors: ReadonlyMap<string, string> = new Map([
   ["/read", primaryColor],
 ]);
 
+/** The player's rows and bold titles, the prayer room's title and the full-screen ad's. */
+const facesAhead = ["700 1em Kanit", "400 1em Charm"];
+
 function fetchWhileIntroShows(): void {
   for (const screen of fetchedAtIntro) {
     screen
       .load()
       .catch((error: unknown) => console.warn("A screen's code could not be fetched:", error));
   }
-  // Their pictures too, decoded, so that each paints in its screen's first frame.
+  // Their pictures too, decoded, and the faces that the intro menu does not
+  // use, so that each screen paints as it stands in its first frame.
   decodeAhead(playerBackground, avifForScreen(playerBackground, window.devicePixelRatio || 1));
   decodeAhead(PRAYING_ROOM_POSTER);
+  loadFontsAhead(facesAhead);
 }
 
 /**
@@ -99,13 +106,32 @@ function RouteView({ entry, isTop }: { entry: RouteEntry; isTop: boolean }) {
   const { screen: Screen, title } = route;
   const host = useRef<HTMLDivElement>(null);
   const lastFocus = useRef<HTMLElement | null>(null);
+  // A screen opened under a full-screen ad is built once the ad is on the
+  // display: the ad is what the tap shows, and it hides the screen until closed.
+  const [built, setBuilt] = useState(() => !document.querySelector("dialog:modal"));
+  useEffect(() => {
+    if (built) return;
+    let open = true;
+    void nextPaint().then(() => {
+      if (open) setBuilt(true);
+    });
+    return () => {
+      open = false;
+    };
+  }, [built]);
+  // The same element at every render of the route, so that a screen covered
+  // or uncovered is not built again: only its host changes.
+  const content = useMemo(() => <Screen />, [Screen]);
   useLayoutEffect(() => {
-    if (!isTop || !host.current) return;
+    if (!isTop) return;
     document.title = title;
     screenChangedUnderFinger();
     showThemeColor(themeColors.get(entry.name));
-    return focusScreen(host.current, lastFocus.current);
   }, [isTop, entry.name, title]);
+  useLayoutEffect(() => {
+    if (!isTop || !built || !host.current) return;
+    return focusScreen(host.current, lastFocus.current);
+  }, [isTop, built]);
   // A covered screen stays mounted with its state, hidden and out of reach.
   return (
     <div
@@ -118,7 +144,7 @@ function RouteView({ entry, isTop }: { entry: RouteEntry; isTop: boolean }) {
         lastFocus.current = event.target as HTMLElement;
       }}
     >
-      <Screen />
+      {built && content}
     </div>
   );
 }
