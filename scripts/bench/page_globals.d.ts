@@ -21,6 +21,13 @@ interface Window {
   __bench: BenchProbe;
   __benchUpdates: { batches: number; records: number };
   __benchObserver?: MutationObserver;
-  /** A tap that opens a screen: the touch's time stamp, and when each element of the screen was shown. */
-  __benchOpening: { touchedAt: number | undefined; paints: number[] };
+  /**
+   * A tap that opens a screen: the touch's time stamp, when each element of
+   * what it showed was shown, and whether that was the screen or an ad over it.
+   */
+  __benchOpening: {
+    touchedAt: number | undefined;
+    paints: number[];
+    shown: "ad" | "screen" | undefined;
+  };
 }

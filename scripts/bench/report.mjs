@@ -293,7 +293,11 @@ export function routeFigures(app, bare) {
   return {
     app,
     bare,
-    ratios: { player: app.playerMs / bare.ms, room: app.roomMs / bare.ms },
+    ratios: {
+      player: app.playerMs / bare.ms,
+      playerNoAd: app.playerNoAdMs / bare.ms,
+      room: app.roomMs / bare.ms,
+    },
   };
 }
 
@@ -305,10 +309,17 @@ export function routeRows(m) {
   const conditions = "CPU ×4, touch to the screen painted on the display";
   return [
     [
-      "Tap on the intro card to the player screen painted",
+      "Tap on the intro card to the full-screen ad over the player painted",
       ms(m.app.playerMs),
       `bare route ${ms(m.bare.ms)}`,
       ratio(m.ratios.player),
+      conditions,
+    ],
+    [
+      "Same, no ad to show: to the player screen painted",
+      ms(m.app.playerNoAdMs),
+      `bare route ${ms(m.bare.ms)}`,
+      ratio(m.ratios.playerNoAd),
       conditions,
     ],
     [

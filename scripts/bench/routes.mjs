@@ -49,21 +49,23 @@ const settleMs = 2000;
 const paintsWithinMs = 1500;
 
 /**
- * Milliseconds from the touch on `target` to the screen that shows
- * `selector` painted on the display, as the user sees it: from the touch's own
- * time stamp (so the browser's delay in handing it over counts) to the
- * presentation of the frame in which the last of the elements that the screen
- * held when it first appeared, its pictures among them, was painted (Element
- * Timing). Work the screen puts off until after that frame is not counted.
+ * Milliseconds from the touch on `target` to what it opens painted on the
+ * display, as the user sees it: from the touch's own time stamp (so the
+ * browser's delay in handing it over counts) to the presentation of the frame
+ * in which the last of the elements that the screen held when it first
+ * appeared, its pictures among them, was painted (Element Timing). When a
+ * full-screen ad comes up over the screen as it opens, the ad is what the tap
+ * shows, and its elements are timed instead. Work put off until after that
+ * frame is not counted.
  * @param {Page} page
  * @param {Locator} target
- * @param {string} selector
+ * @param {{ opened: string, content: string }} selectors the screen as shown, and what it holds once built
  */
-async function tapToPainted(page, target, selector) {
+async function tapToPainted(page, target, selectors) {
   await page.waitForTimeout(settleMs);
-  await page.evaluate((wanted) => {
+  await page.evaluate(({ opened, content }) => {
     /** @type {Window["__benchOpening"]} */
-    const seen = { touchedAt: undefined, paints: [] };
+    const seen = { touchedAt: undefined, paints: [], shown: undefined };
     window.__benchOpening = seen;
     addEventListener(
       "pointerdown",
@@ -79,50 +81,96 @@ async function tapToPainted(page, target, selector) {
         }
       }
     }).observe({ type: "element" });
+    /** @param {Element} root */
+    const mark = (root) => {
+      for (const element of [root, ...root.querySelectorAll("*")]) {
+        element.setAttribute("elementtiming", "bench-opening");
+      }
+    };
     // Marked before the frame that first shows the screen, as mutation
     // observers run before the page renders.
     const observer = new MutationObserver(() => {
-      const found = document.querySelector(wanted);
+      if (!document.querySelector(opened)) return;
+      const ad = document.querySelector("dialog:modal");
+      if (ad) {
+        seen.shown = "ad";
+        mark(ad);
+        observer.disconnect();
+        return;
+      }
+      const found = document.querySelector(content);
       if (!found) return;
       observer.disconnect();
-      const screen = found.closest(".route") ?? found;
-      for (const element of [screen, ...screen.querySelectorAll("*")]) {
-        element.setAttribute("elementtiming", "bench-opening");
-      }
+      seen.shown = "screen";
+      mark(found.closest(".route") ?? found);
     });
     observer.observe(document, { subtree: true, childList: true, attributes: true });
-  }, selector);
+  }, selectors);
   await target.tap();
   await page.waitForTimeout(paintsWithinMs);
-  const { touchedAt, paints } = await page.evaluate(() => window.__benchOpening);
+  const { touchedAt, paints, shown } = await page.evaluate(() => window.__benchOpening);
   if (touchedAt === undefined || paints.length === 0) {
-    throw new Error(`The tap that opens ${selector} was not seen, or nothing of it painted`);
+    throw new Error(
+      `The tap that opens ${selectors.opened} was not seen, or nothing of it painted`,
+    );
   }
-  return Math.max(...paints) - touchedAt;
+  return { ms: Math.max(...paints) - touchedAt, shown };
 }
 
 /**
- * The app's two screen openings, on a fresh phone page.
+ * The intro card's tap on a fresh phone page, and what it showed.
  * @param {import("playwright-core").Browser} browser
  * @param {string} baseURL
+ * @param {{ ads: boolean, afterwards?: (page: Page) => Promise<void> }} options
+ *   without ads, as when the network has none to give; what to do next on the player screen
  */
-export async function appRoutes(browser, baseURL) {
+async function openingPlayer(browser, baseURL, { ads, afterwards }) {
   const { context, page } = await openPhone(browser, baseURL, {
     throttleNetwork: false,
     probe: pageProbe,
   });
   try {
+    // The ads' one picture refused: every ad fails to load.
+    if (!ads) await page.route("**/assets/images/ads/**", (route) => route.abort());
     await page.goto("/");
     await page.locator(shown("/intro")).waitFor({ timeout });
     const intro = page.locator(shown("/intro")).getByRole("button", { name: "สวดมนต์กัลโวรัน" });
-    const playerMs = await tapToPainted(page, intro, `${shown("/home")} .progress`);
-    await closeInterstitial(page);
-    const room = page.locator(shown("/home")).getByRole("button", { name: "ห้องพระ" });
-    const roomMs = await tapToPainted(page, room, `${shown("/pray")} .praying-room`);
-    return { playerMs, roomMs };
+    const player = await tapToPainted(page, intro, {
+      opened: shown("/home"),
+      content: `${shown("/home")} .progress`,
+    });
+    await afterwards?.(page);
+    return player;
   } finally {
     await context.close();
   }
+}
+
+/**
+ * The app's screen openings, each on a fresh phone page: the intro card's tap
+ * as a first visit has it (the full-screen ad comes up over the player) and
+ * as it is with no ad to show, and "ห้องพระ" on the player screen.
+ * @param {import("playwright-core").Browser} browser
+ * @param {string} baseURL
+ */
+export async function appRoutes(browser, baseURL) {
+  let roomMs = Number.NaN;
+  const withAd = await openingPlayer(browser, baseURL, {
+    ads: true,
+    afterwards: async (page) => {
+      await closeInterstitial(page);
+      const room = page.locator(shown("/home")).getByRole("button", { name: "ห้องพระ" });
+      const opened = await tapToPainted(page, room, {
+        opened: shown("/pray"),
+        content: `${shown("/pray")} .praying-room`,
+      });
+      roomMs = opened.ms;
+    },
+  });
+  if (withAd.shown !== "ad") throw new Error("The full-screen ad did not come up over the player");
+  const withoutAd = await openingPlayer(browser, baseURL, { ads: false });
+  if (withoutAd.shown !== "screen") throw new Error("An ad came up where none was to be shown");
+  return { playerMs: withAd.ms, playerNoAdMs: withoutAd.ms, roomMs };
 }
 
 /**
@@ -138,7 +186,11 @@ export async function bareRoute(browser, baseURL) {
   try {
     await page.goto(`/${bareRoutesName}`);
     const open = page.getByRole("button", { name: "Open" });
-    return { ms: await tapToPainted(page, open, "#second:not([hidden])") };
+    const opened = await tapToPainted(page, open, {
+      opened: "#second:not([hidden])",
+      content: "#second:not([hidden])",
+    });
+    return { ms: opened.ms };
   } finally {
     await context.close();
   }
