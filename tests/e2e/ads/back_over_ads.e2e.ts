@@ -48,7 +48,45 @@ async function expectPlaying(page: Page): Promise<void> {
   );
 }
 
+/** What the frame after the ad comes up holds, noted before it is painted. */
+interface AdsFirstFrame {
+  adsFirstFrame?: Promise<{ ad: boolean; player: boolean }>;
+}
+
 describe("a full-screen ad on a phone", () => {
+  it("from the intro menu is the tap's first frame, with the player built under it after, which takes focus as it closes", async () => {
+    const phone = await openApp();
+    const { page } = phone;
+    await adArrives(page);
+    await page.evaluate(() => {
+      const seen = window as AdsFirstFrame;
+      seen.adsFirstFrame = new Promise((resolve) => {
+        const observer = new MutationObserver(() => {
+          if (!document.querySelector("dialog:modal")) return;
+          observer.disconnect();
+          requestAnimationFrame(() =>
+            resolve({
+              ad: document.querySelector("dialog:modal") !== null,
+              player: document.querySelector('.route[data-route="/home"] .home') !== null,
+            }),
+          );
+        });
+        observer.observe(document.body, { subtree: true, childList: true, attributes: true });
+      });
+    });
+    await page.getByRole("button", { name: "สวดมนต์กัลโวรัน" }).tap();
+    expect(await page.evaluate(() => (window as AdsFirstFrame).adsFirstFrame)).toEqual({
+      ad: true,
+      player: false,
+    });
+    await player(page).locator(".home .playlist__row").first().waitFor({ state: "attached" });
+    await whileAdCloses(page, () => page.keyboard.press("Escape"));
+    const first = player(page).getByRole("button", { name: "ห้องพระ" });
+    await expect
+      .poll(() => first.evaluate((button) => button === document.activeElement))
+      .toBe(true);
+  });
+
   it.each(closings)(
     "from the intro menu closes by %s; the player stays, and the next back goes home",
     async (_, close) => {
