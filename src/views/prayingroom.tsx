@@ -1,7 +1,7 @@
 import arrowBackIos from "@material-design-icons/svg/filled/arrow_back_ios.svg?raw";
 import pauseIcon from "@material-design-icons/svg/filled/pause.svg?raw";
 import playIcon from "@material-design-icons/svg/filled/play_arrow.svg?raw";
-import { useEffect, useLayoutEffect, useMemo, useRef } from "preact/hooks";
+import { useEffect, useMemo, useRef } from "preact/hooks";
 import { BannerBar } from "../ads/banner_bar";
 import { BannerPlacement } from "../ads/banner_placement";
 import { InterstitialPlacement } from "../ads/interstitial_placement";
@@ -340,10 +340,15 @@ function VideoSlot({
   );
 }
 
-/** Holds the player's own display element, which lives as long as the player. */
+/**
+ * Holds the player's own display element, which lives as long as the player.
+ * It is put in after the room's first frame: it shows nothing until the video
+ * first plays, the poster standing in the slot, and styling it is a good part
+ * of what the tap that opens the room would wait for.
+ */
 function VideoView({ controller }: { controller: VideoPlayerController }) {
   const host = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
+  useEffect(() => {
     const element = controller.displayElement;
     element.setAttribute("aria-label", VIDEO_NAME);
     if (element instanceof HTMLVideoElement && element.textTracks.length === 0) {
