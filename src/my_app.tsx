@@ -3,7 +3,7 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/ho
 import { avifForScreen, playerBackground } from "./components/content_pictures";
 import { canTakeFocus, firstFocusTarget, focusForNewScreen } from "./components/focus_keeping";
 import { lazyScreen } from "./components/lazy_screen";
-import { RouteStackContext } from "./components/navigation";
+import { RouteStackContext, ScreenOpenedContext } from "./components/navigation";
 import { showThemeColor } from "./components/theme_color";
 import { OfflineCopyNotice } from "./components/update_prompt";
 import { platform } from "./platform/binding";
@@ -11,8 +11,9 @@ import { decodeAhead } from "./platform/decode_ahead";
 import { loadFontsAhead } from "./platform/fonts_ahead";
 import { fetchModule } from "./platform/module_fetch";
 import { nextPaint } from "./platform/next_paint";
-import type { RouteEntry, RouteStack } from "./platform/route_stack";
+import type { RouteStack } from "./platform/route_stack";
 import { screenChangedUnderFinger } from "./platform/tap_guard";
+import { whenQuiet } from "./platform/when_quiet";
 import { ShareToast } from "./sharing/share_toast";
 import { primaryColor } from "./theme";
 import { BuddhistParams } from "./views/buddhist";
@@ -100,25 +101,19 @@ function focusScreen(screen: HTMLElement, last: HTMLElement | null): () => void 
   return () => dialog.removeEventListener("close", settle);
 }
 
-function RouteView({ entry, isTop }: { entry: RouteEntry; isTop: boolean }) {
-  const route = routes.get(entry.name);
-  if (!route) throw new Error(`No route named ${entry.name}`);
+interface RouteViewProps {
+  name: string;
+  isTop: boolean;
+  /** False while the screen is built ahead of its opening, under the screen on top. */
+  opened: boolean;
+}
+
+function RouteView({ name, isTop, opened }: RouteViewProps) {
+  const route = routes.get(name);
+  if (!route) throw new Error(`No route named ${name}`);
   const { screen: Screen, title } = route;
   const host = useRef<HTMLDivElement>(null);
   const lastFocus = useRef<HTMLElement | null>(null);
-  // A screen opened under a full-screen ad is built once the ad is on the
-  // display: the ad is what the tap shows, and it hides the screen until closed.
-  const [built, setBuilt] = useState(() => !document.querySelector("dialog:modal"));
-  useEffect(() => {
-    if (built) return;
-    let open = true;
-    void nextPaint().then(() => {
-      if (open) setBuilt(true);
-    });
-    return () => {
-      open = false;
-    };
-  }, [built]);
   // The same element at every render of the route, so that a screen covered
   // or uncovered is not built again: only its host changes.
   const content = useMemo(() => <Screen />, [Screen]);
@@ -126,44 +121,125 @@ function RouteView({ entry, isTop }: { entry: RouteEntry; isTop: boolean }) {
     if (!isTop) return;
     document.title = title;
     screenChangedUnderFinger();
-    showThemeColor(themeColors.get(entry.name));
-  }, [isTop, entry.name, title]);
+    showThemeColor(themeColors.get(name));
+  }, [isTop, name, title]);
   useLayoutEffect(() => {
-    if (!isTop || !built || !host.current) return;
+    if (!isTop || !host.current) return;
     return focusScreen(host.current, lastFocus.current);
-  }, [isTop, built]);
-  // A covered screen stays mounted with its state, hidden and out of reach.
+  }, [isTop]);
+  // A covered screen stays mounted with its state, hidden and out of reach;
+  // so does one built ahead, which belongs to no route yet.
   return (
     <div
       ref={host}
       class="route"
-      data-route={entry.name}
+      data-route={opened ? name : undefined}
+      data-ahead={opened ? undefined : ""}
       hidden={!isTop}
       inert={!isTop}
       onFocusIn={(event) => {
         lastFocus.current = event.target as HTMLElement;
       }}
     >
-      {built && content}
+      <ScreenOpenedContext.Provider value={opened}>{content}</ScreenOpenedContext.Provider>
     </div>
   );
+}
+
+/** A screen built ahead of its opening, and the key under which it is drawn. */
+interface AheadScreen {
+  readonly name: string;
+  readonly key: string;
+}
+
+let aheadCount = 0;
+
+/**
+ * While the intro menu is on top, the player screen is built under it, hidden,
+ * once its code is in and the menu has been painted: the tap on the start card
+ * then only uncovers it and starts it, instead of building, styling and laying
+ * out the whole screen before its first frame.
+ */
+function useScreenAhead(introShows: boolean): [AheadScreen | undefined, () => void] {
+  const [ahead, setAhead] = useState<AheadScreen | undefined>();
+  useEffect(() => {
+    if (!introShows) return;
+    let showing = true;
+    HomePage.load()
+      .then(nextPaint)
+      .then(whenQuiet)
+      .then(
+        () => {
+          if (showing) setAhead({ name: "/home", key: `ahead-${aheadCount++}` });
+        },
+        () => {},
+      );
+    return () => {
+      showing = false;
+    };
+  }, [introShows]);
+  return [ahead, () => setAhead(undefined)];
 }
 
 /** The root of the interface: orientation, theme, the route stack and the share notice over it. */
 export function MyApp({ routeStack }: { routeStack: RouteStack }) {
   const [stack, setStack] = useState(routeStack.stack);
-  useEffect(() => routeStack.listen(() => setStack(routeStack.stack)), [routeStack]);
+  useEffect(() => {
+    let live = true;
+    let waiting = false;
+    const unlisten = routeStack.listen(() => {
+      // Under a full-screen ad just come up, the screens change in the frame
+      // after the ad's: the ad is what the tap shows, and it hides them.
+      if (!document.querySelector("dialog:modal")) {
+        setStack(routeStack.stack);
+        return;
+      }
+      if (waiting) return;
+      waiting = true;
+      void nextPaint().then(() => {
+        waiting = false;
+        if (live) setStack(routeStack.stack);
+      });
+    });
+    return () => {
+      live = false;
+      unlisten();
+    };
+  }, [routeStack]);
   useEffect(() => platform().requestPortrait(), []);
   const top = stack[stack.length - 1];
   const introShows = top?.name === "/intro";
   useEffect(() => {
     if (introShows) fetchWhileIntroShows();
   }, [introShows]);
+  const [ahead, aheadTaken] = useScreenAhead(introShows);
+  // The keys under which the entries are drawn: an entry opened onto the
+  // screen built ahead for it takes that screen's key, and with it the screen.
+  const drawnAs = useRef(new Map<number, string>());
+  const keys = new Map<number, string>();
+  for (const entry of stack) {
+    let key = drawnAs.current.get(entry.key);
+    if (key === undefined) {
+      key = entry === top && entry.name === ahead?.name ? ahead.key : `route-${entry.key}`;
+    }
+    keys.set(entry.key, key);
+  }
+  drawnAs.current = keys;
+  const aheadOpened = ahead !== undefined && [...keys.values()].includes(ahead.key);
+  useEffect(() => {
+    if (aheadOpened || !introShows) aheadTaken();
+  }, [aheadOpened, introShows]);
   return (
     <RouteStackContext.Provider value={routeStack}>
-      {stack.map((entry) => (
-        <RouteView key={entry.key} entry={entry} isTop={entry === top} />
-      ))}
+      {[
+        ...stack.map((entry) => (
+          <RouteView key={keys.get(entry.key)} name={entry.name} isTop={entry === top} opened />
+        )),
+        // In the same list as the routes, so that the entry that takes its key takes the screen.
+        ahead && introShows && !aheadOpened && (
+          <RouteView key={ahead.key} name={ahead.name} isTop={false} opened={false} />
+        ),
+      ]}
       <ShareToast />
       <OfflineCopyNotice />
     </RouteStackContext.Provider>

@@ -2,6 +2,7 @@ import type { AudioFocus, FocusSound } from "../audio/audio_focus";
 import { microsFromSeconds } from "../core/duration";
 import { appAssetAddress } from "./asset_address";
 import { describeMediaError } from "./media_error";
+import { whenQuiet } from "./when_quiet";
 
 // A video player for one video file of the app, over one HTMLVideoElement.
 // The platform binding makes the players; a native store build brings its own.
@@ -107,8 +108,7 @@ export function focusSoundOf(player: VideoPlayerController, title: string): Focu
  * the tap that opens the room does not pay it.
  */
 export function readyVideoStyles(): void {
-  const whenQuiet = window.requestIdleCallback ?? ((work: () => void) => setTimeout(work, 0));
-  whenQuiet(() => {
+  void whenQuiet().then(() => {
     const video = document.createElement("video");
     video.preload = "none";
     video.hidden = true;

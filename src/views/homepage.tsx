@@ -7,11 +7,13 @@ import nextIcon from "@material-design-icons/svg/filled/skip_next.svg?raw";
 import previousIcon from "@material-design-icons/svg/filled/skip_previous.svg?raw";
 import { useLayoutEffect } from "preact/hooks";
 import { BannerBar } from "../ads/banner_bar";
+import type { BannerPlacement } from "../ads/banner_placement";
 import { useBannerPlacement } from "../ads/use_banner_placement";
 import { pictureBackground, playerBackground } from "../components/content_pictures";
 import { useFocusPlace } from "../components/focus_keeping";
 import { IconButton } from "../components/icon_button";
 import { LiveAnnouncement, useChangeAnnouncement } from "../components/live_announcement";
+import { useScreenOpened } from "../components/navigation";
 import { Spinner } from "../components/spinner";
 import { useObservable } from "../components/use_observable";
 import { getIt } from "../core/service_registry";
@@ -187,19 +189,6 @@ function CurrentTitleAnnouncement() {
  */
 function _MyHomePage() {
   const banner = useBannerPlacement();
-  // The banner's step keeps its own name, as the prayer room's does: it goes first,
-  // before the controller's start.
-  const _createTopBannerAd = () => banner.create();
-
-  useLayoutEffect(() => {
-    _createTopBannerAd();
-    void getIt.get(PageManager).init();
-    return () => {
-      banner.release();
-      getIt.get(PageManager).dispose();
-    };
-  }, [banner]);
-
   return (
     <div class="home">
       <main class="home__body" style={background} aria-label={HOME_TITLE}>
@@ -217,8 +206,30 @@ function _MyHomePage() {
         <CurrentTitleAnnouncement />
       </main>
       <BannerBar placement={banner} />
+      <PlayerStart banner={banner} />
     </div>
   );
+}
+
+/**
+ * The screen's start and end steps. A screen built ahead of its opening starts
+ * only once opened; this part alone hears of it, so the rest is not drawn again.
+ */
+function PlayerStart({ banner }: { banner: BannerPlacement }) {
+  // The banner's step keeps its own name, as the prayer room's does: it goes first,
+  // before the controller's start.
+  const _createTopBannerAd = () => banner.create();
+  const opened = useScreenOpened();
+  useLayoutEffect(() => {
+    if (!opened) return;
+    _createTopBannerAd();
+    void getIt.get(PageManager).init();
+    return () => {
+      banner.release();
+      getIt.get(PageManager).dispose();
+    };
+  }, [banner, opened]);
+  return null;
 }
 
 /** The entry of "/home": a fresh player screen at every opening. */

@@ -54,7 +54,7 @@ interface AdsFirstFrame {
 }
 
 describe("a full-screen ad on a phone", () => {
-  it("from the intro menu is the tap's first frame, with the player built under it after, which takes focus as it closes", async () => {
+  it("from the intro menu is the tap's first frame, with the player opened under it after, which takes focus as it closes", async () => {
     const phone = await openApp();
     const { page } = phone;
     await adArrives(page);
