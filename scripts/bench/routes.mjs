@@ -90,7 +90,6 @@ async function tapToPainted(page, target, selectors) {
     // Marked before the frame that first shows the screen, as mutation
     // observers run before the page renders.
     const observer = new MutationObserver(() => {
-      if (!document.querySelector(opened)) return;
       const ad = document.querySelector("dialog:modal");
       if (ad) {
         seen.shown = "ad";
@@ -98,6 +97,7 @@ async function tapToPainted(page, target, selectors) {
         observer.disconnect();
         return;
       }
+      if (!document.querySelector(opened)) return;
       const found = document.querySelector(content);
       if (!found) return;
       observer.disconnect();
