@@ -4,6 +4,7 @@ import { avifForScreen, playerBackground } from "./components/content_pictures";
 import { canTakeFocus, firstFocusTarget, focusForNewScreen } from "./components/focus_keeping";
 import { lazyScreen } from "./components/lazy_screen";
 import { RouteStackContext, ScreenOpenedContext } from "./components/navigation";
+import { useScreenAhead } from "./components/screen_ahead";
 import { showThemeColor } from "./components/theme_color";
 import { OfflineCopyNotice } from "./components/update_prompt";
 import { platform } from "./platform/binding";
@@ -11,9 +12,8 @@ import { decodeAhead } from "./platform/decode_ahead";
 import { loadFontsAhead } from "./platform/fonts_ahead";
 import { fetchModule } from "./platform/module_fetch";
 import { nextPaint } from "./platform/next_paint";
-import type { RouteStack } from "./platform/route_stack";
+import type { RouteEntry, RouteStack } from "./platform/route_stack";
 import { screenChangedUnderFinger } from "./platform/tap_guard";
-import { whenQuiet } from "./platform/when_quiet";
 import { ShareToast } from "./sharing/share_toast";
 import { primaryColor } from "./theme";
 import { BuddhistParams } from "./views/buddhist";
@@ -42,6 +42,7 @@ const PrayingRoom = lazyScreen(async () => {
   return module.PrayingRoom;
 });
 const fetchedAtIntro = [HomePage, PrayingRoom];
+const loadHomePage = () => HomePage.load();
 
 interface Route {
   readonly screen: ComponentType;
@@ -146,50 +147,17 @@ function RouteView({ name, isTop, opened }: RouteViewProps) {
   );
 }
 
-/** A screen built ahead of its opening, and the key under which it is drawn. */
-interface AheadScreen {
-  readonly name: string;
-  readonly key: string;
-}
-
-let aheadCount = 0;
-
 /**
- * While the intro menu is on top, the player screen is built under it, hidden,
- * once its code is in and the menu has been painted: the tap on the start card
- * then only uncovers it and starts it, instead of building, styling and laying
- * out the whole screen before its first frame.
+ * The route stack's entries as the screens show them. When the stack changes
+ * just as a full-screen ad comes up, the screens change in the frame after
+ * the ad's: the ad is what the tap shows, and it hides them.
  */
-function useScreenAhead(introShows: boolean): [AheadScreen | undefined, () => void] {
-  const [ahead, setAhead] = useState<AheadScreen | undefined>();
-  useEffect(() => {
-    if (!introShows) return;
-    let showing = true;
-    HomePage.load()
-      .then(nextPaint)
-      .then(whenQuiet)
-      .then(
-        () => {
-          if (showing) setAhead({ name: "/home", key: `ahead-${aheadCount++}` });
-        },
-        () => {},
-      );
-    return () => {
-      showing = false;
-    };
-  }, [introShows]);
-  return [ahead, () => setAhead(undefined)];
-}
-
-/** The root of the interface: orientation, theme, the route stack and the share notice over it. */
-export function MyApp({ routeStack }: { routeStack: RouteStack }) {
+function useDrawnStack(routeStack: RouteStack): readonly RouteEntry[] {
   const [stack, setStack] = useState(routeStack.stack);
   useEffect(() => {
     let live = true;
     let waiting = false;
     const unlisten = routeStack.listen(() => {
-      // Under a full-screen ad just come up, the screens change in the frame
-      // after the ad's: the ad is what the tap shows, and it hides them.
       if (!document.querySelector("dialog:modal")) {
         setStack(routeStack.stack);
         return;
@@ -206,29 +174,21 @@ export function MyApp({ routeStack }: { routeStack: RouteStack }) {
       unlisten();
     };
   }, [routeStack]);
+  return stack;
+}
+
+/** The root of the interface: orientation, theme, the route stack and the share notice over it. */
+export function MyApp({ routeStack }: { routeStack: RouteStack }) {
+  const stack = useDrawnStack(routeStack);
   useEffect(() => platform().requestPortrait(), []);
   const top = stack[stack.length - 1];
   const introShows = top?.name === "/intro";
   useEffect(() => {
     if (introShows) fetchWhileIntroShows();
   }, [introShows]);
-  const [ahead, aheadTaken] = useScreenAhead(introShows);
-  // The keys under which the entries are drawn: an entry opened onto the
-  // screen built ahead for it takes that screen's key, and with it the screen.
-  const drawnAs = useRef(new Map<number, string>());
-  const keys = new Map<number, string>();
-  for (const entry of stack) {
-    let key = drawnAs.current.get(entry.key);
-    if (key === undefined) {
-      key = entry === top && entry.name === ahead?.name ? ahead.key : `route-${entry.key}`;
-    }
-    keys.set(entry.key, key);
-  }
-  drawnAs.current = keys;
-  const aheadOpened = ahead !== undefined && [...keys.values()].includes(ahead.key);
-  useEffect(() => {
-    if (aheadOpened || !introShows) aheadTaken();
-  }, [aheadOpened, introShows]);
+  // While the intro menu is on top, the player screen is built under it,
+  // hidden: the tap on the start card then only uncovers it and starts it.
+  const { ahead, keys } = useScreenAhead(stack, "/home", introShows, loadHomePage);
   return (
     <RouteStackContext.Provider value={routeStack}>
       {[
@@ -236,9 +196,7 @@ export function MyApp({ routeStack }: { routeStack: RouteStack }) {
           <RouteView key={keys.get(entry.key)} name={entry.name} isTop={entry === top} opened />
         )),
         // In the same list as the routes, so that the entry that takes its key takes the screen.
-        ahead && introShows && !aheadOpened && (
-          <RouteView key={ahead.key} name={ahead.name} isTop={false} opened={false} />
-        ),
+        ahead && <RouteView key={ahead.key} name={ahead.name} isTop={false} opened={false} />,
       ]}
       <ShareToast />
       <OfflineCopyNotice />

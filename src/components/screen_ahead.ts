@@ -1,0 +1,69 @@
+import { useEffect, useRef, useState } from "preact/hooks";
+import { nextPaint } from "../platform/next_paint";
+import type { RouteEntry } from "../platform/route_stack";
+import { whenQuiet } from "../platform/when_quiet";
+
+/** A screen built ahead of its opening, and the key under which it is drawn. */
+export interface AheadScreen {
+  readonly name: string;
+  readonly key: string;
+}
+
+export interface ScreenAhead {
+  /** The screen to build ahead now, if any: drawn hidden, in the same list as the routes. */
+  readonly ahead: AheadScreen | undefined;
+  /** The key under which each entry of the stack is drawn. */
+  readonly keys: ReadonlyMap<number, string>;
+}
+
+let aheadCount = 0;
+
+/**
+ * Builds the screen of route `name` ahead of its opening while `wanted`
+ * holds, once `ready` has resolved (its code is in), the page has painted and
+ * is idle. The entry that next opens that route onto the top takes the
+ * ahead screen's key, and with it the screen as built; a fresh one is built
+ * the next time `wanted` holds.
+ */
+export function useScreenAhead(
+  stack: readonly RouteEntry[],
+  name: string,
+  wanted: boolean,
+  ready: () => Promise<unknown>,
+): ScreenAhead {
+  const [ahead, setAhead] = useState<AheadScreen | undefined>();
+  useEffect(() => {
+    if (!wanted) return;
+    let still = true;
+    ready()
+      .then(nextPaint)
+      .then(whenQuiet)
+      .then(
+        () => {
+          if (still) setAhead({ name, key: `ahead-${aheadCount++}` });
+        },
+        // A fetch that failed is told of where it was asked for; the screen is then built as it opens.
+        () => {},
+      );
+    return () => {
+      still = false;
+    };
+  }, [wanted, name, ready]);
+
+  const drawnAs = useRef(new Map<number, string>());
+  const top = stack[stack.length - 1];
+  const keys = new Map<number, string>();
+  for (const entry of stack) {
+    const taken = entry === top && ahead !== undefined && entry.name === ahead.name;
+    keys.set(
+      entry.key,
+      drawnAs.current.get(entry.key) ?? (taken ? ahead.key : `route-${entry.key}`),
+    );
+  }
+  drawnAs.current = keys;
+  const opened = ahead !== undefined && [...keys.values()].includes(ahead.key);
+  useEffect(() => {
+    if (opened || !wanted) setAhead(undefined);
+  }, [opened, wanted]);
+  return { ahead: wanted && !opened ? ahead : undefined, keys };
+}
