@@ -4,7 +4,7 @@ import type { RouteEntry } from "../platform/route_stack";
 import { whenQuiet } from "../platform/when_quiet";
 
 /** A screen built ahead of its opening, and the key under which it is drawn. */
-export interface AheadScreen {
+interface AheadScreen {
   readonly name: string;
   readonly key: string;
 }

@@ -31,7 +31,7 @@ describe("the player screen built ahead under the intro menu", () => {
       if (home) (home as unknown as { seen: boolean }).seen = true;
       return {
         screens: document.querySelectorAll(".route[data-ahead]").length,
-        hidden: route?.hidden ?? false,
+        hidden: route?.hasAttribute("hidden") ?? false,
         inert: route?.inert ?? false,
         banner: route?.querySelector(".banner-bar") != null,
         chantSource: window.pageCensus.media().some((media) => media.currentSrc !== ""),
