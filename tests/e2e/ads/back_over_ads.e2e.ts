@@ -95,7 +95,8 @@ describe("a full-screen ad on a phone", () => {
       await adArrives(page);
       await page.getByRole("button", { name: "สวดมนต์กัลโวรัน" }).click();
       await ad(page).waitFor();
-      expect(await shownRoutes(page)).toEqual(["/home"]);
+      // The screens under the ad change in the frame after the ad's.
+      await expect.poll(() => shownRoutes(page)).toEqual(["/home"]);
 
       await whileAdCloses(page, () => close(page));
       expect(await shownRoutes(page)).toEqual(["/home"]);
