@@ -59,11 +59,11 @@ const paintsWithinMs = 1500;
  * frame is not counted.
  * @param {Page} page
  * @param {Locator} target
- * @param {{ opened: string, content: string }} selectors the screen as shown, and what it holds once built
+ * @param {string} selector what the screen holds once shown and built
  */
-async function tapToPainted(page, target, selectors) {
+async function tapToPainted(page, target, selector) {
   await page.waitForTimeout(settleMs);
-  await page.evaluate(({ opened, content }) => {
+  await page.evaluate((wanted) => {
     /** @type {Window["__benchOpening"]} */
     const seen = { touchedAt: undefined, paints: [], shown: undefined };
     window.__benchOpening = seen;
@@ -97,22 +97,19 @@ async function tapToPainted(page, target, selectors) {
         observer.disconnect();
         return;
       }
-      if (!document.querySelector(opened)) return;
-      const found = document.querySelector(content);
+      const found = document.querySelector(wanted);
       if (!found) return;
       observer.disconnect();
       seen.shown = "screen";
       mark(found.closest(".route") ?? found);
     });
     observer.observe(document, { subtree: true, childList: true, attributes: true });
-  }, selectors);
+  }, selector);
   await target.tap();
   await page.waitForTimeout(paintsWithinMs);
   const { touchedAt, paints, shown } = await page.evaluate(() => window.__benchOpening);
   if (touchedAt === undefined || paints.length === 0) {
-    throw new Error(
-      `The tap that opens ${selectors.opened} was not seen, or nothing of it painted`,
-    );
+    throw new Error(`The tap that opens ${selector} was not seen, or nothing of it painted`);
   }
   return { ms: Math.max(...paints) - touchedAt, shown };
 }
@@ -135,10 +132,7 @@ async function openingPlayer(browser, baseURL, { ads, afterwards }) {
     await page.goto("/");
     await page.locator(shown("/intro")).waitFor({ timeout });
     const intro = page.locator(shown("/intro")).getByRole("button", { name: "สวดมนต์กัลโวรัน" });
-    const player = await tapToPainted(page, intro, {
-      opened: shown("/home"),
-      content: `${shown("/home")} .progress`,
-    });
+    const player = await tapToPainted(page, intro, `${shown("/home")} .progress`);
     await afterwards?.(page);
     return player;
   } finally {
@@ -160,10 +154,7 @@ export async function appRoutes(browser, baseURL) {
     afterwards: async (page) => {
       await closeInterstitial(page);
       const room = page.locator(shown("/home")).getByRole("button", { name: "ห้องพระ" });
-      const opened = await tapToPainted(page, room, {
-        opened: shown("/pray"),
-        content: `${shown("/pray")} .praying-room`,
-      });
+      const opened = await tapToPainted(page, room, `${shown("/pray")} .praying-room`);
       roomMs = opened.ms;
     },
   });
@@ -186,10 +177,7 @@ export async function bareRoute(browser, baseURL) {
   try {
     await page.goto(`/${bareRoutesName}`);
     const open = page.getByRole("button", { name: "Open" });
-    const opened = await tapToPainted(page, open, {
-      opened: "#second:not([hidden])",
-      content: "#second:not([hidden])",
-    });
+    const opened = await tapToPainted(page, open, "#second:not([hidden])");
     return { ms: opened.ms };
   } finally {
     await context.close();

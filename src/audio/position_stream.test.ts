@@ -172,6 +172,9 @@ describe("PositionStream", () => {
   });
 });
 
+const playingAt = (position: number) =>
+  ({ playing: true, processingPhase: ProcessingPhase.ready, position }) as const;
+
 describe("PositionStream when the position stands still while playback plays", () => {
   it.each([
     ["two ticks", 93_600_000, 234],
@@ -191,11 +194,7 @@ describe("PositionStream when the position stands still while playback plays", (
         () => heard.push(`still ${clock.now() - lastAt} ms after the last position`),
       );
       for (let report = 0; report < 2; report++) {
-        publish({
-          playing: true,
-          processingPhase: ProcessingPhase.ready,
-          position: report * 1_000_000,
-        });
+        publish(playingAt(report * 1_000_000));
         await flush();
         // Past its horizon, the state's position stands still until the next report.
         clock.advance(2_000);
@@ -212,11 +211,7 @@ describe("PositionStream when the position stands still while playback plays", (
     const still = vi.fn();
     stream.listen(() => {}, still);
     for (let report = 0; report < 12; report++) {
-      publish({
-        playing: true,
-        processingPhase: ProcessingPhase.ready,
-        position: report * 250_000,
-      });
+      publish(playingAt(report * 250_000));
       await flush();
       clock.advance(reportHorizonMs);
     }
@@ -228,9 +223,6 @@ describe("PositionStream when the position stands still while playback plays", (
 });
 
 describe("PositionStream while the page is hidden", () => {
-  const playingAt = (position: number) =>
-    ({ playing: true, processingPhase: ProcessingPhase.ready, position }) as const;
-
   it("runs no timer and delivers nothing, not even at a publication", async () => {
     const { clock, positions, publish, visibility } = setUp();
     publish(playingAt(0));

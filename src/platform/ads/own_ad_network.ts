@@ -10,6 +10,7 @@
 import type { Clock } from "../../core/clock";
 import type { LayerHistory } from "../route_stack";
 import { screenChangedUnderFinger } from "../tap_guard";
+import { whenQuiet } from "../when_quiet";
 import type {
   AdClient,
   AdError,
@@ -93,11 +94,12 @@ function artwork(className: string): HTMLImageElement {
 
 /**
  * Lays the dialog out once, unseen, and takes it out again: the engine then
- * has its text's faces and shapes at hand, and the tap that shows it lays it
- * out in a fraction of the time. Set as open by its attribute, it is a plain
- * box for that moment, which moves no focus and sends no event to the page.
+ * keeps its text's faces and shapes at hand for the page's life, and a tap
+ * that shows this dialog or a later one lays it out in a fraction of the
+ * time. Set as open by its attribute, it is a plain box for that moment,
+ * which moves no focus and sends no event to the page.
  */
-function laidOutAhead(dialog: HTMLDialogElement): HTMLDialogElement {
+function layOutUnseen(dialog: HTMLDialogElement): void {
   dialog.style.visibility = "hidden";
   dialog.setAttribute("open", "");
   document.body.append(dialog);
@@ -105,7 +107,6 @@ function laidOutAhead(dialog: HTMLDialogElement): HTMLDialogElement {
   dialog.remove();
   dialog.removeAttribute("open");
   dialog.style.removeProperty("visibility");
-  return dialog;
 }
 
 async function decodedArtwork(): Promise<HTMLImageElement> {
@@ -122,9 +123,13 @@ export class OwnAdNetwork implements AdClient {
   readonly #layerHistory: LayerHistory | undefined;
   readonly #shareApp: (() => void) | undefined;
   readonly #banners = new Map<BannerAd, BannerEntry>();
-  readonly #interstitials = new Set<InterstitialAd>();
-  /** Each loaded interstitial's dialog, made as it loads so that showing it builds nothing. */
-  readonly #unshownDialogs = new Map<InterstitialAd, HTMLDialogElement>();
+  /**
+   * The interstitials handed out, each with its dialog until it is first shown:
+   * made as it loads, so that showing it builds nothing.
+   */
+  readonly #interstitials = new Map<InterstitialAd, HTMLDialogElement | undefined>();
+  /** Whether an interstitial's text has been laid out in this page. */
+  #textLaidOut = false;
   #showing: Showing | undefined;
   #artwork: Promise<HTMLImageElement> | undefined;
 
@@ -209,8 +214,14 @@ export class OwnAdNetwork implements AdClient {
           return;
         }
         const ad: InterstitialAd = Object.freeze({ adUnitId });
-        this.#interstitials.add(ad);
-        this.#unshownDialogs.set(ad, laidOutAhead(this.#interstitialDialog()));
+        const dialog = this.#interstitialDialog();
+        this.#interstitials.set(ad, dialog);
+        if (!this.#textLaidOut) {
+          this.#textLaidOut = true;
+          void whenQuiet().then(() => {
+            if (!dialog.isConnected) layOutUnseen(dialog);
+          });
+        }
         callbacks.onAdLoaded(ad);
       });
     });
@@ -227,8 +238,8 @@ export class OwnAdNetwork implements AdClient {
       return;
     }
     const returnFocus = document.activeElement;
-    const dialog = this.#unshownDialogs.get(ad) ?? this.#interstitialDialog();
-    this.#unshownDialogs.delete(ad);
+    const dialog = this.#interstitials.get(ad) ?? this.#interstitialDialog();
+    this.#interstitials.set(ad, undefined);
     document.body.append(dialog);
     // Escape, the close button and the system's back all end in "close".
     let leaveHistory: (() => void) | undefined;
@@ -258,7 +269,6 @@ export class OwnAdNetwork implements AdClient {
     // An interstitial on display stays until the user closes it, as a
     // platform's full-screen ad does; the app only stops hearing of it.
     this.#interstitials.delete(ad);
-    this.#unshownDialogs.delete(ad);
   }
 
   /**
