@@ -69,7 +69,11 @@ describe("with the keyboard alone", () => {
     await expectFocus(page, "dialog ปิด ✕");
     // Closing the ad puts focus on the player's first control, the prayer-room button at its top.
     await press(page, "Escape", "/home ห้องพระ");
-    await player(page).locator(".playlist__row").nth(2).waitFor();
+    // Loaded: the first recording's Play in the busy sign's place, and Next on.
+    await settle(
+      () => readPlayer(page),
+      (view) => (view.control === "Play" && view.next ? undefined : "still loading"),
+    );
     await press(page, "Tab", "/home Repeat: off");
     // Previous is off on the first item, so Tab passes it by.
     await press(page, "Tab", "/home Play");
