@@ -67,7 +67,11 @@ export async function deployServer(firstBuild: string) {
       "Content-Type": types[extname(file)] ?? "application/octet-stream",
       "Content-Length": found.size,
     });
-    createReadStream(join(folder, file)).pipe(outgoing);
+    // A build taken away after the test (its folder removed) between the stat and the read
+    // ends the answer instead of the test run.
+    createReadStream(join(folder, file))
+      .on("error", () => outgoing.destroy())
+      .pipe(outgoing);
   });
   await new Promise<void>((listening) => server.listen(0, "127.0.0.1", listening));
   return {
