@@ -1,5 +1,6 @@
 import type { ComponentType, JSX } from "preact";
-import { useEffect, useReducer, useState } from "preact/hooks";
+import { useEffect, useLayoutEffect, useReducer, useRef, useState } from "preact/hooks";
+import { firstFocusTarget, focusForNewScreen, focusIsLost } from "./focus_keeping";
 import { ScreenLoadFailure } from "./screen_load_failure";
 import { Spinner } from "./spinner";
 
@@ -39,6 +40,20 @@ export function lazyScreen(load: () => Promise<ComponentType>): LazyScreen {
     const [attempt, retry] = useReducer(bump, 0);
     const [failed, setFailed] = useState(false);
     const drewScreen = screen !== undefined;
+    // Where the busy indicator stood: the screen that replaces it takes focus there.
+    const busy = useRef<HTMLDivElement>(null);
+    const host = useRef<HTMLElement | null>(null);
+    useLayoutEffect(() => {
+      if (busy.current) host.current = busy.current.parentElement;
+    });
+    useLayoutEffect(() => {
+      const where = host.current;
+      // Opened before its code came, the screen had nothing to focus, and focus fell to the
+      // page as the screen beneath was covered: the first control takes it as the code comes.
+      if (!drewScreen || !where || !focusIsLost() || where.closest("[inert]")) return;
+      const target = firstFocusTarget(where);
+      if (target) focusForNewScreen(target);
+    }, [drewScreen]);
     useEffect(() => {
       // What the first drawing showed, not what is in now: the code may have come
       // between the busy indicator's paint and this effect.
@@ -70,7 +85,7 @@ export function lazyScreen(load: () => Promise<ComponentType>): LazyScreen {
       );
     }
     return (
-      <div class="lazy-screen">
+      <div ref={busy} class="lazy-screen">
         <Spinner size={48} />
       </div>
     );

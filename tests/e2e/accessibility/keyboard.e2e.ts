@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
-import { afterEach, describe, expect, it } from "vitest";
-import { openPhonePage, usePhonePage, visibleRoute } from "../support/harness";
+import { afterEach, describe, expect, inject, it } from "vitest";
+import { hashedFile } from "../support/deploys";
+import { baseURL, openPhonePage, usePhonePage, visibleRoute } from "../support/harness";
 import { openApp, player, readPlayer, settle, startListening, titles } from "../support/player_app";
 
 const opened = usePhonePage();
@@ -143,6 +144,25 @@ describe("with the keyboard alone", () => {
     await page.goBack();
     await page.locator(visibleRoute("/intro")).waitFor();
     await expectFocus(page, "/intro สวดมนต์กัลโวรัน");
+  });
+
+  it("puts focus on the player's first control when its code comes after the card opened it", async () => {
+    const code = await hashedFile(inject("distDir"), "homepage", ".js");
+    const { page } = await openApp({
+      query: "?ads=fail-load",
+      context: { serviceWorkers: "block" },
+      // The player's code is slow to come: the card opens the busy sign first.
+      setUp: (page) =>
+        page.route(`${baseURL}${code}`, async (route) => {
+          await new Promise((wait) => setTimeout(wait, 2_000));
+          await route.fallback();
+        }),
+    });
+    await expectFocus(page, "/intro สวดมนต์กัลโวรัน");
+    await page.keyboard.press("Enter");
+    await page.locator('.route[data-route="/home"] .lazy-screen').waitFor();
+    await player(page).getByRole("button", { name: "ห้องพระ" }).waitFor({ timeout: 15_000 });
+    await expectFocus(page, "/home ห้องพระ");
   });
 
   it("takes the progress bar to the item's end with End and to its start with Home", async () => {
