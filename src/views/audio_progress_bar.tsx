@@ -5,7 +5,6 @@ import type {
   TargetedPointerEvent,
 } from "preact";
 import { useEffect, useLayoutEffect, useReducer, useRef, useState } from "preact/hooks";
-import { useSelected } from "../components/use_observable";
 import { millisFromMicros } from "../core/duration";
 import { getIt } from "../core/service_registry";
 import { ButtonState } from "../notifiers/play_button_notifier";
@@ -171,8 +170,9 @@ function useProgressView(
 
 /**
  * The slider a screen reader and the keyboard use. Its percentage changes with
- * the time label's second, or with the thumb where that is held apart; it
- * rebuilds alone, leaving the track it holds as it stands.
+ * the time label's second, or with the thumb where that is held apart; it is
+ * written to the element as it changes, without a render, leaving the track
+ * it holds as it stands.
  */
 function ProgressSlider(props: {
   progress: Progress;
@@ -181,11 +181,27 @@ function ProgressSlider(props: {
   children: ComponentChildren;
 }) {
   const { progress, thumb } = props;
-  const percent = useSelected(progress, (value) =>
-    thumbPercent(value, heldApart(thumb, value)?.fraction ?? null),
-  );
+  const slider = useRef<HTMLDivElement>(null);
+  // What a render writes is the value of its moment, as the element's own writes are.
+  const percent = thumbPercent(progress.value, heldApart(thumb, progress.value)?.fraction ?? null);
+  useLayoutEffect(() => {
+    const element = slider.current;
+    if (!element) return;
+    let written: number | undefined;
+    const write = () => {
+      const value = progress.value;
+      const percent = thumbPercent(value, heldApart(thumb, value)?.fraction ?? null);
+      if (percent === written) return;
+      written = percent;
+      element.setAttribute("aria-valuenow", String(percent));
+      element.setAttribute("aria-valuetext", percentText(percent / 100));
+    };
+    write();
+    return progress.listen(write);
+  }, [progress, thumb]);
   return (
     <div
+      ref={slider}
       class="progress__slider"
       role="slider"
       tabIndex={0}
@@ -202,14 +218,39 @@ function ProgressSlider(props: {
   );
 }
 
-/** The two time labels, each redrawn only when its text changes: at a new whole second. */
+/**
+ * The two time labels. Each text is written to its element only when it
+ * changes, at a new whole second: a position that changes nothing shown costs
+ * no rendering at all.
+ */
 function ProgressLabels({ progress }: { progress: Progress }) {
-  const shownUs = useSelected(progress, (value) => shownSecondUs(value.current));
-  const totalUs = useSelected(progress, (value) => value.total);
+  const current = useRef<HTMLSpanElement>(null);
+  const total = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const left = current.current;
+    const right = total.current;
+    if (!left || !right) return;
+    let shownUs: number | undefined;
+    let totalUs: number | undefined;
+    const write = () => {
+      const value = progress.value;
+      const second = shownSecondUs(value.current);
+      if (value.total !== totalUs) {
+        totalUs = value.total;
+        right.textContent = formatTime(totalUs, totalUs);
+      } else if (second === shownUs) {
+        return;
+      }
+      shownUs = second;
+      left.textContent = formatTime(second, totalUs);
+    };
+    write();
+    return progress.listen(write);
+  }, [progress]);
   return (
     <div class="progress__labels">
-      <span class="progress__current">{formatTime(shownUs, totalUs)}</span>
-      <span class="progress__total">{formatTime(totalUs, totalUs)}</span>
+      <span class="progress__current" ref={current} />
+      <span class="progress__total" ref={total} />
     </div>
   );
 }

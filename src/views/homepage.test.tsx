@@ -306,7 +306,7 @@ describe("rebuilds", () => {
     [
       "a position",
       () => (manager.progress.value = new ProgressBarState(SECOND, 0, 180 * SECOND)),
-      ["ProgressLabels", "ProgressSlider"],
+      [],
     ],
     [
       "the play button's mode",
@@ -321,17 +321,33 @@ describe("rebuilds", () => {
     expect(rebuiltBy(change)).toEqual(parts);
   });
 
-  it("redraws no more of the progress bar than a position changes", () => {
+  it("writes a new second to the label and the slider without rebuilding a part", () => {
     renderControls();
     set(manager.progress, new ProgressBarState(SECOND, 0, 180 * SECOND));
-    expect(
-      rebuiltBy(
-        () => (manager.progress.value = new ProgressBarState(1.5 * SECOND, 0, 180 * SECOND)),
-      ),
-    ).toEqual([]);
-    expect(
-      rebuiltBy(() => (manager.progress.value = new ProgressBarState(2 * SECOND, 0, 180 * SECOND))),
-    ).toEqual(["ProgressLabels"]);
+    const label = document.querySelector(".progress__current");
+    const slider = screen.getByRole("slider", { name: "Progress bar" });
+    // Anything written to them shows in its records.
+    const observer = new MutationObserver(() => {});
+    observer.observe(label as Node, { childList: true, characterData: true, subtree: true });
+    observer.observe(slider, { attributes: true });
+    try {
+      expect(
+        rebuiltBy(
+          () => (manager.progress.value = new ProgressBarState(1.5 * SECOND, 0, 180 * SECOND)),
+        ),
+      ).toEqual([]);
+      expect(observer.takeRecords()).toEqual([]);
+      expect(
+        rebuiltBy(
+          () => (manager.progress.value = new ProgressBarState(2 * SECOND, 0, 180 * SECOND)),
+        ),
+      ).toEqual([]);
+      expect(label?.textContent).toBe("00:02");
+      expect(slider.getAttribute("aria-valuenow")).toBe("1");
+      expect(slider.getAttribute("aria-valuetext")).toBe("1%");
+    } finally {
+      observer.disconnect();
+    }
   });
 });
 
