@@ -66,6 +66,12 @@ export interface AudioPlayer {
   readonly duration: number | undefined;
   readonly speed: number;
   readonly processingPhase: ProcessingPhase;
+  /**
+   * The last time (clock milliseconds) a report of the medium's own time found
+   * it where the latest playback event, counted on at the speed, puts it. Such
+   * a report makes no event: from then on the event holds as if stamped anew.
+   */
+  readonly timeConfirmedAt: number;
   readonly sequenceState: SequenceState | undefined;
 
   /**

@@ -26,6 +26,15 @@ export abstract class BaseAudioHandler {
     this.sessionState = new ReplayableStream(new SessionState({ updateTime: clock.now() }));
   }
 
+  /**
+   * The last time (clock milliseconds) the medium's own time was found where
+   * the latest session state, counted on, puts it: that state holds from then
+   * as if stamped anew. A handler that does not check says never.
+   */
+  get positionConfirmedAt(): number {
+    return Number.NEGATIVE_INFINITY;
+  }
+
   async play(): Promise<void> {}
   async pause(): Promise<void> {}
   async seek(_position: number): Promise<void> {}

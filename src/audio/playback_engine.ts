@@ -16,9 +16,10 @@ export interface EngineEvents {
   /**
    * The engine tells where its time stands: while the time moves and the page
    * is seen, at least every `reportHorizonMs` (position_stream.ts); when it
-   * stalls; and at once when the page shows again while it plays.
+   * stalls; and at once, `afresh`, when the page shows again while it plays,
+   * after a time it did not report.
    */
-  timeReported(): void;
+  timeReported(afresh: boolean): void;
   ended(): void;
   /** The medium cannot be played; a `MediaNetworkError` when the network failed. */
   failed(error: Error): void;

@@ -5,7 +5,12 @@ import { BaseAudioHandler } from "./base_audio_handler";
 import { ProcessingPhase, QueueItem, SessionState, type SessionStateFields } from "./media_types";
 import { PositionStream, positionAt, reportHorizonMs, tickPeriodMs } from "./position_stream";
 
-class Handler extends BaseAudioHandler {}
+class Handler extends BaseAudioHandler {
+  confirmedAt = Number.NEGATIVE_INFINITY;
+  override get positionConfirmedAt(): number {
+    return this.confirmedAt;
+  }
+}
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -46,6 +51,16 @@ describe("positionAt", () => {
     expect(positionAt(playing, 1_000 + reportHorizonMs)).toBe(5_000_000 + reportHorizonMs * 1000);
     expect(positionAt(playing, 1_000 + 10 * reportHorizonMs)).toBe(
       5_000_000 + reportHorizonMs * 1000,
+    );
+  });
+
+  it.each([
+    ["a confirmation", 1_000 + 4 * reportHorizonMs, 5 * reportHorizonMs],
+    ["a confirmation older than the stamp", 500, reportHorizonMs],
+  ])("counts on to the horizon past %s", (_, confirmedAt, countedMs) => {
+    const playing = state(true, ProcessingPhase.ready);
+    expect(positionAt(playing, 1_000 + 10 * reportHorizonMs, confirmedAt)).toBe(
+      5_000_000 + countedMs * 1000,
     );
   });
 });
@@ -114,6 +129,21 @@ describe("PositionStream", () => {
     await flush();
     clock.advance(32);
     expect(positions).toEqual([125_000, 250_000, 266_000, 282_000]);
+  });
+
+  it("counts a state on past its horizon from each confirmation of the medium's time", async () => {
+    const { clock, handler, positions, publish } = setUp();
+    handler.currentItem.add(item(100_000_000));
+    publish({ playing: true, processingPhase: ProcessingPhase.ready });
+    await flush();
+    for (let report = 1; report <= 4; report++) {
+      clock.advance(reportHorizonMs);
+      handler.confirmedAt = clock.now();
+    }
+    expect(positions.at(-1)).toBe(4 * reportHorizonMs * 1000);
+    // Without a confirmation it stops at the horizon past the last one.
+    clock.advance(4 * reportHorizonMs);
+    expect(positions.at(-1)).toBe(5 * reportHorizonMs * 1000);
   });
 
   it("delivers no position past the current item's length", async () => {

@@ -15,11 +15,12 @@ export function tickPeriodMs(item: QueueItem | undefined): number {
 }
 
 /**
- * How far past a state's stamp its position is taken to move on. While the
- * medium's time moves, a new state comes at least this often (the medium
- * reports its time); without one, its time may stand still, as an engine's
- * does for a moment after a seek, and a position counted on would run ahead
- * of the sound.
+ * How far past a state's stamp, or past the last confirmation of it, its
+ * position is taken to move on. While the medium's time moves, the medium
+ * reports it at least this often, and each report confirms the latest state
+ * or brings a new one; without a report its time may stand still, as an
+ * engine's does for a moment after a seek, and a position counted on would
+ * run ahead of the sound.
  */
 export const reportHorizonMs = 250;
 
@@ -34,10 +35,19 @@ function stillAfterMs(periodMs: number): number {
   return Math.max(reportHorizonMs, 2 * periodMs);
 }
 
-/** Where playback is now, in whole microseconds, by the given state. */
-export function positionAt(state: SessionState, now: number): number {
+/**
+ * Where playback is now, in whole microseconds, by the given state, counted
+ * on to the horizon past its stamp or past `confirmedAt`, when the medium's
+ * own time was last found where the state puts it, if that is later.
+ */
+export function positionAt(
+  state: SessionState,
+  now: number,
+  confirmedAt = Number.NEGATIVE_INFINITY,
+): number {
   if (!state.playing || state.processingPhase !== ProcessingPhase.ready) return state.position;
-  const elapsedMs = Math.floor(Math.min(now - state.updateTime, reportHorizonMs) * state.speed);
+  const trustedUntil = Math.max(state.updateTime, confirmedAt) + reportHorizonMs;
+  const elapsedMs = Math.floor((Math.min(now, trustedUntil) - state.updateTime) * state.speed);
   return state.position + microsFromMillis(Math.max(0, elapsedMs));
 }
 
@@ -140,7 +150,8 @@ export class PositionStream {
     return (
       state.playing &&
       state.processingPhase === ProcessingPhase.ready &&
-      this.#clock.now() - state.updateTime > reportHorizonMs
+      this.#clock.now() - Math.max(state.updateTime, this.#handler.positionConfirmedAt) >
+        reportHorizonMs
     );
   }
 
@@ -161,7 +172,7 @@ export class PositionStream {
   /** Delivers the position unless it is the one delivered last; says whether it did. */
   #deliver(): boolean {
     const now = this.#clock.now();
-    const at = positionAt(this.#handler.sessionState.value, now);
+    const at = positionAt(this.#handler.sessionState.value, now, this.#handler.positionConfirmedAt);
     const position = this.#duration === undefined ? at : Math.min(at, this.#duration);
     if (position === this.#last) return false;
     this.#last = position;

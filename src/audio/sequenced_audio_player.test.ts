@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeAudioPlayer, type FakeAudioPlayerOptions } from "../testing/fake_audio_player";
 import { FakeClock } from "../testing/fake_clock";
 import { FakeNetwork } from "../testing/fake_network";
+import { FakePageVisibility } from "../testing/fake_page_visibility";
 import { MediaNetworkError, type PlaybackEvent } from "./audio_player";
 import { AudioSource, ConcatenatingAudioSource } from "./concatenating_audio_source";
 import { PlayerLoopMode, ProcessingPhase, QueueItem, SessionState } from "./media_types";
@@ -296,20 +297,68 @@ describe("play, pause and seek", () => {
         position: event.updatePosition,
         updateTime: event.updateTime,
       });
-      ahead.push(positionAt(state, clock.now()) - player.engine.position);
+      ahead.push(positionAt(state, clock.now(), player.timeConfirmedAt) - player.engine.position);
     }
     await flush();
     expect(Math.max(...ahead)).toBeLessThanOrEqual(reportHorizonMs * 1000);
     expect(Math.min(...ahead)).toBeGreaterThanOrEqual(-reportHorizonMs * 1000);
     // The seek, its end and the first report of the new time; nothing more while the time
-    // stands still; then each report of it moving.
-    expect(events.slice(0, 5)).toEqual([
+    // stands still; then the report of it moving again, which the later ones only confirm.
+    expect(events).toEqual([
       [0, 20 * SECOND],
       [0, 20 * SECOND],
       [250, 20 * SECOND],
       [1_750, 20.25 * SECOND],
-      [2_000, 20.5 * SECOND],
     ]);
+    expect(player.timeConfirmedAt - start).toBe(3_000);
+  });
+
+  it.each([
+    ["where the last event puts it", 0, false],
+    ["40 ms from there", 40_000, false],
+    ["more than 40 ms ahead of there", 41_000, true],
+    ["more than 40 ms behind there", -41_000, true],
+  ])(
+    "confirms the last event with a report of the time %s, else stamps a new one",
+    async (_, driftUs, restamped) => {
+      await loaded();
+      await player.play();
+      clock.advance(reportHorizonMs);
+      await flush();
+      const before = player.playbackEvents.value;
+      player.engine.advance(driftUs);
+      clock.advance(reportHorizonMs);
+      await flush();
+      const latest = player.playbackEvents.value;
+      expect(latest !== before).toBe(restamped);
+      if (!restamped) expect(player.timeConfirmedAt).toBe(clock.now());
+      const state = new SessionState({
+        playing: true,
+        processingPhase: latest.processingPhase,
+        position: latest.updatePosition,
+        updateTime: latest.updateTime,
+      });
+      const counted = positionAt(state, clock.now(), player.timeConfirmedAt);
+      expect(Math.abs(counted - player.engine.position)).toBeLessThanOrEqual(
+        restamped ? 0 : Math.abs(driftUs),
+      );
+    },
+  );
+
+  it("stamps a new event when the page shows again, where the medium's time agrees or not", async () => {
+    const visibility = new FakePageVisibility();
+    await loaded({ visibility });
+    await player.play();
+    clock.advance(reportHorizonMs);
+    await flush();
+    visibility.set(false);
+    clock.advance(60 * 60_000);
+    const before = player.playbackEvents.value;
+    visibility.set(true);
+    await flush();
+    expect(player.playbackEvents.value).not.toBe(before);
+    expect(player.playbackEvents.value.updatePosition).toBe(player.engine.position);
+    expect(player.playbackEvents.value.updateTime).toBe(clock.now());
   });
 
   it("resumes after a pause at the paused position, with the medium it holds", async () => {

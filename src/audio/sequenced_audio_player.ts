@@ -1,4 +1,5 @@
 import type { Clock } from "../core/clock";
+import { microsFromMillis } from "../core/duration";
 import { alwaysOnline, type NetworkStatus } from "../core/network_status";
 import { ReplayableStream } from "../core/replayable_stream";
 import {
@@ -31,6 +32,14 @@ export interface PlayerOptions {
  * an engine that plays one medium at a time and a watch that ends hopeless
  * waits for data.
  */
+/**
+ * How far the medium's time may stand from where the last event puts it for
+ * a report of it to confirm that event: below what a listener can tell
+ * apart between a sound and what shows it, and well below a device pixel of
+ * the progress bar for recordings of a minute or more.
+ */
+const confirmToleranceUs = 40_000;
+
 export class SequencedAudioPlayer implements AudioPlayer {
   readonly #engine: PlaybackEngine;
   readonly #random: () => number;
@@ -63,6 +72,7 @@ export class SequencedAudioPlayer implements AudioPlayer {
   #released = false;
   /** The playing flag as the last playback event saw it. */
   #lastPlaying = false;
+  #timeConfirmedAt = Number.NEGATIVE_INFINITY;
   #pendingLoad: { resolve: () => void; reject: (error: unknown) => void } | undefined;
 
   readonly #listObserver: SourceListObserver = {
@@ -108,6 +118,9 @@ export class SequencedAudioPlayer implements AudioPlayer {
   }
   get speed(): number {
     return 1;
+  }
+  get timeConfirmedAt(): number {
+    return this.#timeConfirmedAt;
   }
   get processingPhase(): ProcessingPhase {
     if (!this.#holdsSource) return ProcessingPhase.idle;
@@ -355,8 +368,7 @@ export class SequencedAudioPlayer implements AudioPlayer {
       this.#publish();
     },
     positionJumped: () => this.#publish(true),
-    // A new anchor for the published position, so that it follows the medium's own time.
-    timeReported: () => this.#publish(true),
+    timeReported: (afresh) => this.#timeReported(afresh),
     ended: () => this.#ended(),
     failed: (error) => this.#failed(error),
     interrupted: () => {
@@ -394,6 +406,30 @@ export class SequencedAudioPlayer implements AudioPlayer {
     this.#playing = false;
     this.#playbackEvents.addError(error);
     this.#publish();
+  }
+
+  /**
+   * A report of the medium's time that finds it where the last event, counted
+   * on, puts it confirms that event; any other, and any after a time the
+   * engine did not report, is a new anchor for the published position, so
+   * that it follows the medium's own time.
+   */
+  #timeReported(afresh: boolean): void {
+    if (!afresh && this.#lastEventHolds()) this.#timeConfirmedAt = this.#clock.now();
+    else this.#publish(true);
+  }
+
+  /**
+   * Whether the last event, counted on, puts the medium within
+   * `confirmToleranceUs` of its time. Only a playing, ready state is counted
+   * on, and every change of either makes an event at once, so confirming any
+   * other event changes nothing.
+   */
+  #lastEventHolds(): boolean {
+    const last = this.#playbackEvents.value;
+    const elapsedMs = this.#clock.now() - last.updateTime;
+    const counted = last.updatePosition + microsFromMillis(elapsedMs) * this.speed;
+    return Math.abs(this.position - counted) <= confirmToleranceUs;
   }
 
   #event(): PlaybackEvent {

@@ -68,10 +68,10 @@ class AudioElementEngine implements PlaybackEngine {
     }
     on("playing", () => {
       if (this.#waiting) this.#waitEnded();
-      else this.#events?.timeReported();
+      else this.#events?.timeReported(false);
     });
     on("loadeddata", () => this.#events?.readinessChanged());
-    on("stalled", () => this.#events?.timeReported());
+    on("stalled", () => this.#events?.timeReported(false));
     on("progress", () => this.#events?.bufferedChanged());
     on("seeked", () => {
       this.#waitingAt = element.currentTime;
@@ -92,7 +92,7 @@ class AudioElementEngine implements PlaybackEngine {
     const stopVisibility = visibility.listen((visible) => {
       this.#followTime();
       // Where the time stands after the page was hidden, before the screen is drawn.
-      if (visible && this.#elementPlaying) this.#timeUpdated();
+      if (visible && this.#elementPlaying) this.#reportTime(true);
     });
     this.#abort.signal.addEventListener("abort", stopVisibility);
   }
@@ -202,8 +202,8 @@ class AudioElementEngine implements PlaybackEngine {
 
   /**
    * The element's time reports are heard only while it plays and the page is
-   * seen: each anchors the published position anew, which only the screen
-   * needs. A paused element's time moves only by a seek, which `seeked`
+   * seen: each confirms the published position or anchors it anew, which only
+   * the screen needs. A paused element's time moves only by a seek, which `seeked`
    * reports; while the page is hidden, the lock screen counts on by itself
    * from the position it was given at the last play, pause, seek or new
    * recording, each of which the element's own events report.
@@ -216,10 +216,12 @@ class AudioElementEngine implements PlaybackEngine {
     }
   }
 
-  readonly #timeUpdated = () => {
+  readonly #timeUpdated = () => this.#reportTime(false);
+
+  #reportTime(afresh: boolean): void {
     if (this.#waiting && this.#timeMovedOn) this.#waitEnded();
-    else this.#events?.timeReported();
-  };
+    else this.#events?.timeReported(afresh);
+  }
 
   get #timeMovedOn(): boolean {
     const element = this.#element;

@@ -219,7 +219,7 @@ export class MediaSessionBridge implements MediaSessionSide {
     }
     // The browser rejects a position state without a length.
     if (duration === undefined || duration <= 0) return;
-    const position = positionAt(state, this.#clock.now());
+    const position = positionAt(state, this.#clock.now(), this.#handler?.positionConfirmedAt);
     this.#givePosition(session, { duration, position, speed: state.speed }, state.playing);
   }
 

@@ -54,6 +54,10 @@ export class MyAudioHandler extends BaseAudioHandler {
   /** The listeners on the player, let go of when the player is released. */
   private readonly playerListeners = new Scope(this.clock);
 
+  override get positionConfirmedAt(): number {
+    return this.player.timeConfirmedAt;
+  }
+
   constructor() {
     const binding = coreBinding();
     super(binding.clock);

@@ -71,7 +71,7 @@ export class FakePlaybackEngine implements PlaybackEngine {
     this.#visibility = visibility;
     this.#stopVisibility = visibility.listen((visible) => {
       this.#followReports();
-      if (visible && this.sounding) this.#events?.timeReported();
+      if (visible && this.sounding) this.#events?.timeReported(true);
     });
   }
 
@@ -121,7 +121,7 @@ export class FakePlaybackEngine implements PlaybackEngine {
     this.#stopReports = this.#clock.every(reportHorizonMs, () => {
       if (this.position === reported) return;
       reported = this.position;
-      this.#events?.timeReported();
+      this.#events?.timeReported(false);
     });
   }
 
