@@ -129,14 +129,18 @@ async function listening(browser, start) {
 export function appListening(browser, baseURL) {
   return listening(browser, async (page) => {
     await page.goto(`${baseURL}/`);
-    await tap(page, `${shown("/intro")} ::-p-aria([name="สวดมนต์กัลโวรัน"][role="button"])`);
+    // CSS selectors, as for the bare page (the first card is the start card): puppeteer's
+    // ARIA queries would turn on the page's accessibility tree, which a phone without a screen
+    // reader keeps off, and which would then be kept up to date at every change of a label
+    // for this page alone.
+    await tap(page, `${shown("/intro")} .intro__card`);
     await page.waitForSelector(shown("/home"), { timeout });
     // The full-screen ad the intro menu may put over the player screen.
     if (await page.$("dialog[open]")) {
       await page.keyboard.press("Escape");
       await page.waitForSelector("dialog[open]", { hidden: true, timeout });
     }
-    await tap(page, `${shown("/home")} ::-p-aria([name="Play"][role="button"])`);
+    await tap(page, `${shown("/home")} button[aria-label="Play"]`);
   });
 }
 
