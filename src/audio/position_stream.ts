@@ -35,6 +35,11 @@ function stillAfterMs(periodMs: number): number {
   return Math.max(reportHorizonMs, 2 * periodMs);
 }
 
+/** Until when a state's position is counted on: the horizon past its stamp or its confirmation. */
+function trustedUntil(state: SessionState, confirmedAt: number): number {
+  return Math.max(state.updateTime, confirmedAt) + reportHorizonMs;
+}
+
 /**
  * Where playback is now, in whole microseconds, by the given state, counted
  * on to the horizon past its stamp or past `confirmedAt`, when the medium's
@@ -46,8 +51,8 @@ export function positionAt(
   confirmedAt = Number.NEGATIVE_INFINITY,
 ): number {
   if (!state.playing || state.processingPhase !== ProcessingPhase.ready) return state.position;
-  const trustedUntil = Math.max(state.updateTime, confirmedAt) + reportHorizonMs;
-  const elapsedMs = Math.floor((Math.min(now, trustedUntil) - state.updateTime) * state.speed);
+  const until = Math.min(now, trustedUntil(state, confirmedAt));
+  const elapsedMs = Math.floor((until - state.updateTime) * state.speed);
   return state.position + microsFromMillis(Math.max(0, elapsedMs));
 }
 
@@ -150,8 +155,7 @@ export class PositionStream {
     return (
       state.playing &&
       state.processingPhase === ProcessingPhase.ready &&
-      this.#clock.now() - Math.max(state.updateTime, this.#handler.positionConfirmedAt) >
-        reportHorizonMs
+      this.#clock.now() > trustedUntil(state, this.#handler.positionConfirmedAt)
     );
   }
 

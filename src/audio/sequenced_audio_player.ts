@@ -28,11 +28,6 @@ export interface PlayerOptions {
 }
 
 /**
- * The audio player: the list, its play order and the published values, over
- * an engine that plays one medium at a time and a watch that ends hopeless
- * waits for data.
- */
-/**
  * How far the medium's time may stand from where the last event puts it for
  * a report of it to confirm that event: below what a listener can tell
  * apart between a sound and what shows it, and well below a device pixel of
@@ -40,6 +35,11 @@ export interface PlayerOptions {
  */
 const confirmToleranceUs = 40_000;
 
+/**
+ * The audio player: the list, its play order and the published values, over
+ * an engine that plays one medium at a time and a watch that ends hopeless
+ * waits for data.
+ */
 export class SequencedAudioPlayer implements AudioPlayer {
   readonly #engine: PlaybackEngine;
   readonly #random: () => number;

@@ -5,6 +5,7 @@ import type {
   TargetedPointerEvent,
 } from "preact";
 import { useEffect, useLayoutEffect, useReducer, useRef, useState } from "preact/hooks";
+import { useWrittenSelection } from "../components/use_written_selection";
 import { millisFromMicros } from "../core/duration";
 import { getIt } from "../core/service_registry";
 import { ButtonState } from "../notifiers/play_button_notifier";
@@ -182,23 +183,14 @@ function ProgressSlider(props: {
 }) {
   const { progress, thumb } = props;
   const slider = useRef<HTMLDivElement>(null);
-  // What a render writes is the value of its moment, as the element's own writes are.
-  const percent = thumbPercent(progress.value, heldApart(thumb, progress.value)?.fraction ?? null);
-  useLayoutEffect(() => {
-    const element = slider.current;
-    if (!element) return;
-    let written: number | undefined;
-    const write = () => {
-      const value = progress.value;
-      const percent = thumbPercent(value, heldApart(thumb, value)?.fraction ?? null);
-      if (percent === written) return;
-      written = percent;
-      element.setAttribute("aria-valuenow", String(percent));
-      element.setAttribute("aria-valuetext", percentText(percent / 100));
-    };
-    write();
-    return progress.listen(write);
-  }, [progress, thumb]);
+  const percent = useWrittenSelection(
+    progress,
+    (value) => thumbPercent(value, heldApart(thumb, value)?.fraction ?? null),
+    (percent) => {
+      slider.current?.setAttribute("aria-valuenow", String(percent));
+      slider.current?.setAttribute("aria-valuetext", percentText(percent / 100));
+    },
+  );
   return (
     <div
       ref={slider}
@@ -226,27 +218,19 @@ function ProgressSlider(props: {
 function ProgressLabels({ progress }: { progress: Progress }) {
   const current = useRef<HTMLSpanElement>(null);
   const total = useRef<HTMLSpanElement>(null);
-  useLayoutEffect(() => {
-    const left = current.current;
-    const right = total.current;
-    if (!left || !right) return;
-    let shownUs: number | undefined;
-    let totalUs: number | undefined;
-    const write = () => {
-      const value = progress.value;
-      const second = shownSecondUs(value.current);
-      if (value.total !== totalUs) {
-        totalUs = value.total;
-        right.textContent = formatTime(totalUs, totalUs);
-      } else if (second === shownUs) {
-        return;
-      }
-      shownUs = second;
-      left.textContent = formatTime(second, totalUs);
-    };
-    write();
-    return progress.listen(write);
-  }, [progress]);
+  const writeCurrent = (second: number) => {
+    if (current.current) current.current.textContent = formatTime(second, progress.value.total);
+  };
+  useWrittenSelection(progress, (value) => shownSecondUs(value.current), writeCurrent);
+  // A new length can change how the position reads too (with or without hours).
+  useWrittenSelection(
+    progress,
+    (value) => value.total,
+    (totalUs) => {
+      if (total.current) total.current.textContent = formatTime(totalUs, totalUs);
+      writeCurrent(shownSecondUs(progress.value.current));
+    },
+  );
   return (
     <div class="progress__labels">
       <span class="progress__current" ref={current} />
