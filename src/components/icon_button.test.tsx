@@ -13,10 +13,16 @@ function renderButton(enabled: boolean) {
   return { button, onTap };
 }
 
+/** Runs what waits for the next frame, and what that queued for the frame after, as many times as asked. */
+async function frames(count: number) {
+  for (let i = 0; i < count; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+}
+
 describe("icon button", () => {
-  it("spreads its ink from the middle wherever it is pressed, and clears it when done", () => {
+  it("spreads its ink from the middle wherever it is pressed, and clears it when done", async () => {
     const { button } = renderButton(true);
-    fireEvent.pointerDown(button, { button: 0, clientX: 103, clientY: 203 });
+    fireEvent.pointerDown(button, { button: 0, clientX: 103, clientY: 203, pointerId: 1 });
+    await frames(1);
     const ink = button.querySelector<HTMLElement>(".ripple");
     // Reaching the corners from the middle of 48 × 48: a radius of 24√2.
     const radius = Math.hypot(24, 24);
@@ -27,13 +33,26 @@ describe("icon button", () => {
     expect(button.querySelector(".ripple")).toBeNull();
   });
 
+  it("inks a press released before its first frame a frame later, and one of another finger at once", async () => {
+    const { button } = renderButton(true);
+    fireEvent.pointerDown(button, { button: 0, pointerId: 1 });
+    fireEvent.pointerUp(button, { button: 0, pointerId: 2 });
+    fireEvent.pointerDown(button, { button: 0, pointerId: 3 });
+    fireEvent.pointerUp(button, { button: 0, pointerId: 3 });
+    await frames(1);
+    expect(button.querySelectorAll(".ripple")).toHaveLength(1);
+    await frames(1);
+    expect(button.querySelectorAll(".ripple")).toHaveLength(2);
+  });
+
   it.each([
     [true, 1],
     [false, 0],
-  ])("enabled %s: a press inks it and a tap reaches it %i times", (enabled, taps) => {
+  ])("enabled %s: a press inks it and a tap reaches it %i times", async (enabled, taps) => {
     const { button, onTap } = renderButton(enabled);
     fireEvent.pointerDown(button, { button: 0 });
     fireEvent.click(button);
+    await frames(1);
     expect(button.querySelectorAll(".ripple")).toHaveLength(taps);
     expect(onTap).toHaveBeenCalledTimes(taps);
   });

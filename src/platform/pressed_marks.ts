@@ -2,7 +2,9 @@
  * Marks the control under a finger (or a pressed mouse button) with
  * `data-pressed`, from the press to its release, or to its cancel when the
  * press turns into a scroll, so that a control without a ripple of its own
- * can show under the finger that it is pressed. The browsers' own `:active`
+ * can show under the finger that it is pressed. One with a ripple (the class
+ * "ripple-host") shows it by that and is not marked: a mark would cost its
+ * tap a restyle before the click. The browsers' own `:active`
  * cannot serve: on a touch screen some set it only after a delay, Safari only
  * where a touch listener is.
  */
@@ -19,7 +21,9 @@ export function installPressedMarks(target: Document = document): void {
       release(event);
       if (event.button !== 0 || !(event.target instanceof Element)) return;
       const control = event.target.closest(controls);
-      if (!control || control.matches(":disabled")) return;
+      if (!control || control.matches(":disabled") || control.classList.contains(rippleHost)) {
+        return;
+      }
       control.setAttribute("data-pressed", "");
       pressed.set(event.pointerId, control);
     },
@@ -30,3 +34,4 @@ export function installPressedMarks(target: Document = document): void {
 }
 
 const controls = 'button, [role="button"], [role="option"], a[href]';
+const rippleHost = "ripple-host";
