@@ -22,3 +22,28 @@ export function loadedAndPainted(): Promise<void> {
         );
   return loaded.then(nextPaint);
 }
+
+/** Longest wait for a frame: a hidden page draws none, and the work must still come. */
+const frameWaitLimitMs = 100;
+
+/**
+ * Runs `callback` in a task after the next frame has been drawn, or after
+ * 100 ms when the page draws none (a background tab), so that work the frame
+ * need not wait for comes after it. Returns a cancel that keeps it from running.
+ */
+export function afterNextFrame(callback: () => void): () => void {
+  let frame = 0;
+  let task: ReturnType<typeof setTimeout> | undefined;
+  const run = () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(limit);
+    task = setTimeout(callback, 0);
+  };
+  const limit = setTimeout(run, frameWaitLimitMs);
+  frame = requestAnimationFrame(run);
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(limit);
+    clearTimeout(task);
+  };
+}

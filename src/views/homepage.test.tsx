@@ -389,7 +389,11 @@ describe("player screen", () => {
     expect(said()).toBe(titles[1]);
   });
 
-  it("creates its banner before starting playback, and releases it before ending playback", async () => {
+  /** Waits as long as the screen's start waits: its first frame drawn, and a task after. */
+  const firstFrame = () =>
+    act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+
+  function renderStartLogged() {
     const events = fake.log;
     vi.spyOn(manager, "init").mockImplementation(async () => {
       events.push("init");
@@ -402,6 +406,13 @@ describe("player screen", () => {
         <HomePage />
       </RouteStackContext.Provider>,
     );
+    return { events, view };
+  }
+
+  it("starts after its first frame, creating its banner before starting playback, and releases it before ending playback", async () => {
+    const { events, view } = renderStartLogged();
+    expect(events).toEqual([]);
+    await firstFrame();
     expect(events).toEqual([
       expect.stringMatching(/^create banner/),
       expect.stringMatching(/^load banner/),
@@ -410,5 +421,12 @@ describe("player screen", () => {
     events.length = 0;
     view.unmount();
     expect(events).toEqual([expect.stringMatching(/^release banner/), "dispose"]);
+  });
+
+  it("closed before its first frame, starts nothing and ends nothing", async () => {
+    const { events, view } = renderStartLogged();
+    view.unmount();
+    await firstFrame();
+    expect(events).toEqual([]);
   });
 });

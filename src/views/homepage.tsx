@@ -20,6 +20,7 @@ import { getIt } from "../core/service_registry";
 import { ButtonState } from "../notifiers/play_button_notifier";
 import { RepeatState } from "../notifiers/repeat_button_notifier";
 import { PageManager } from "../page_manager";
+import { afterNextFrame } from "../platform/next_paint";
 import { materialColors } from "../theme";
 import { AudioProgressBar } from "./audio_progress_bar";
 import { PrayingRoomButton } from "./praying_room_button";
@@ -214,6 +215,9 @@ function _MyHomePage() {
 /**
  * The screen's start and end steps. A screen built ahead of its opening starts
  * only once opened; this part alone hears of it, so the rest is not drawn again.
+ * It starts once the screen's first frame is drawn, so that a tap that opens
+ * it shows the screen without waiting for the controller: the screen shows
+ * what the controller holds meanwhile, and the rows as the queue comes.
  */
 function PlayerStart({ banner }: { banner: BannerPlacement }) {
   // The banner's step keeps its own name, as the prayer room's does: it goes first,
@@ -222,9 +226,15 @@ function PlayerStart({ banner }: { banner: BannerPlacement }) {
   const opened = useScreenOpened();
   useLayoutEffect(() => {
     if (!opened) return;
-    _createTopBannerAd();
-    void getIt.get(PageManager).init();
+    let started = false;
+    const cancelStart = afterNextFrame(() => {
+      started = true;
+      _createTopBannerAd();
+      void getIt.get(PageManager).init();
+    });
     return () => {
+      cancelStart();
+      if (!started) return;
       banner.release();
       getIt.get(PageManager).dispose();
     };
