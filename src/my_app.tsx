@@ -2,7 +2,7 @@ import type { ComponentType } from "preact";
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import { avifForScreen, playerBackground } from "./components/content_pictures";
 import { canTakeFocus, firstFocusTarget, focusForNewScreen } from "./components/focus_keeping";
-import { lazyScreen } from "./components/lazy_screen";
+import { type LazyScreen, lazyScreen } from "./components/lazy_screen";
 import { RouteStackContext, ScreenOpenedContext } from "./components/navigation";
 import { useScreenAhead } from "./components/screen_ahead";
 import { showThemeColor } from "./components/theme_color";
@@ -11,7 +11,7 @@ import { platform } from "./platform/binding";
 import { decodeAhead } from "./platform/decode_ahead";
 import { loadFontsAhead } from "./platform/fonts_ahead";
 import { fetchModule } from "./platform/module_fetch";
-import { nextPaint } from "./platform/next_paint";
+import { afterNextFrame, nextPaint } from "./platform/next_paint";
 import type { RouteEntry, RouteStack } from "./platform/route_stack";
 import { screenChangedUnderFinger } from "./platform/tap_guard";
 import { ShareToast } from "./sharing/share_toast";
@@ -41,8 +41,10 @@ const PrayingRoom = lazyScreen(async () => {
   ]);
   return module.PrayingRoom;
 });
-const fetchedAtIntro = [HomePage, PrayingRoom];
-const loadHomePage = () => HomePage.load();
+const lazyScreens: ReadonlyMap<string, LazyScreen> = new Map([
+  ["/home", HomePage],
+  ["/pray", PrayingRoom],
+]);
 
 interface Route {
   readonly screen: ComponentType;
@@ -59,6 +61,16 @@ const routes: ReadonlyMap<string, Route> = new Map<string, Route>([
   ["/pray", { screen: PrayingRoom, title: PRAYING_ROOM_PAGE_TITLE }],
 ]);
 
+/**
+ * The screen built ahead, hidden, under each screen with a tap that opens it:
+ * the tap then only uncovers it and starts it.
+ */
+const screenAheadOf: ReadonlyMap<string, string> = new Map([
+  ["/intro", "/home"],
+  ["/home", "/pray"],
+]);
+const loadLazyScreen = (name: string) => lazyScreens.get(name)?.load() ?? Promise.resolve();
+
 /** The browser's top bar in the colour of the screen's own top; the other screens keep the page's. */
 const themeColors: ReadonlyMap<string, string> = new Map([
   ["/pray", PRAYING_ROOM_COLOR],
@@ -69,7 +81,7 @@ const themeColors: ReadonlyMap<string, string> = new Map([
 const facesAhead = ["700 1em Kanit", "400 1em Charm"];
 
 function fetchWhileIntroShows(): void {
-  for (const screen of fetchedAtIntro) {
+  for (const screen of lazyScreens.values()) {
     screen
       .load()
       .catch((error: unknown) => console.warn("A screen's code could not be fetched:", error));
@@ -84,7 +96,9 @@ function fetchWhileIntroShows(): void {
 /**
  * Puts focus into a screen that comes to the top: back where it was when the
  * screen was covered, else on its first control. A full-screen dialog over
- * the app keeps focus until it closes.
+ * the app keeps focus until it closes. Focus moves once the screen's first
+ * frame is drawn: finding where it goes has the browser work out the new
+ * screen's style, which that frame then waits for.
  */
 function focusScreen(screen: HTMLElement, last: HTMLElement | null): () => void {
   const settle = () => {
@@ -93,13 +107,20 @@ function focusScreen(screen: HTMLElement, last: HTMLElement | null): () => void 
       last && screen.contains(last) && canTakeFocus(last) ? last : firstFocusTarget(screen);
     if (target) focusForNewScreen(target);
   };
-  const dialog = document.querySelector("dialog:modal");
-  if (!dialog) {
-    settle();
-    return () => {};
-  }
-  dialog.addEventListener("close", settle, { once: true });
-  return () => dialog.removeEventListener("close", settle);
+  let stopWaiting = () => {};
+  const cancelFrame = afterNextFrame(() => {
+    const dialog = document.querySelector("dialog:modal");
+    if (!dialog) {
+      settle();
+      return;
+    }
+    dialog.addEventListener("close", settle, { once: true });
+    stopWaiting = () => dialog.removeEventListener("close", settle);
+  });
+  return () => {
+    cancelFrame();
+    stopWaiting();
+  };
 }
 
 interface RouteViewProps {
@@ -186,9 +207,7 @@ export function MyApp({ routeStack }: { routeStack: RouteStack }) {
   useEffect(() => {
     if (introShows) fetchWhileIntroShows();
   }, [introShows]);
-  // While the intro menu is on top, the player screen is built under it,
-  // hidden: the tap on the start card then only uncovers it and starts it.
-  const { ahead, keys } = useScreenAhead(stack, "/home", introShows, loadHomePage);
+  const { ahead, keys } = useScreenAhead(stack, top && screenAheadOf.get(top.name), loadLazyScreen);
   return (
     <RouteStackContext.Provider value={routeStack}>
       {[

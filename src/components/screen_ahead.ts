@@ -19,23 +19,22 @@ export interface ScreenAhead {
 let aheadCount = 0;
 
 /**
- * Builds the screen of route `name` ahead of its opening while `wanted`
- * holds, once `ready` has resolved (its code is in), the page has painted and
+ * Builds the screen of route `name` ahead of its opening, while a name is
+ * given, once `ready` has resolved (its code is in), the page has painted and
  * is idle. The entry that next opens that route onto the top takes the
  * ahead screen's key, and with it the screen as built; a fresh one is built
- * the next time `wanted` holds.
+ * the next time the name is given again.
  */
 export function useScreenAhead(
   stack: readonly RouteEntry[],
-  name: string,
-  wanted: boolean,
-  ready: () => Promise<unknown>,
+  name: string | undefined,
+  ready: (name: string) => Promise<unknown>,
 ): ScreenAhead {
   const [ahead, setAhead] = useState<AheadScreen | undefined>();
   useEffect(() => {
-    if (!wanted) return;
+    if (name === undefined) return;
     let still = true;
-    ready()
+    ready(name)
       .then(nextPaint)
       .then(whenQuiet)
       .then(
@@ -48,7 +47,7 @@ export function useScreenAhead(
     return () => {
       still = false;
     };
-  }, [wanted, name, ready]);
+  }, [name, ready]);
 
   const drawnAs = useRef(new Map<number, string>());
   const top = stack[stack.length - 1];
@@ -62,8 +61,9 @@ export function useScreenAhead(
   }
   drawnAs.current = keys;
   const opened = ahead !== undefined && [...keys.values()].includes(ahead.key);
+  const stale = ahead !== undefined && ahead.name !== name;
   useEffect(() => {
-    if (opened || !wanted) setAhead(undefined);
-  }, [opened, wanted]);
-  return { ahead: wanted && !opened ? ahead : undefined, keys };
+    if (opened || stale) setAhead(undefined);
+  }, [opened, stale]);
+  return { ahead: opened || stale ? undefined : ahead, keys };
 }

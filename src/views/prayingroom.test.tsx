@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
-import { RouteStackContext } from "../components/navigation";
+import { RouteStackContext, ScreenOpenedContext } from "../components/navigation";
 import type { RouteStack } from "../platform/route_stack";
 import type { FakeAdNetwork } from "../testing/fake_ad_network";
 import type { FakeClock } from "../testing/fake_clock";
@@ -32,13 +32,24 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function openRoom() {
+function renderRoom() {
   const routeStack = { pop } as unknown as RouteStack;
   return render(
     <RouteStackContext.Provider value={routeStack}>
       <PrayingRoom />
     </RouteStackContext.Provider>,
   );
+}
+
+/** Waits as long as the room's start waits: its first frame drawn, and a task after. */
+const firstFrame = () =>
+  act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+
+/** The room opened and started. */
+async function openRoom() {
+  const view = renderRoom();
+  await firstFrame();
+  return view;
 }
 
 const player = () => players[0] as FakeVideoPlayer;
@@ -69,7 +80,7 @@ async function run(step: Step): Promise<void> {
 
 describe("prayer room", () => {
   it("lets the screen dim when it closes while the video plays", async () => {
-    const view = openRoom();
+    const view = await openRoom();
     await run("ready");
     await run("tap");
     expect(fake.wakeLock.holds).toBe(1);
@@ -78,7 +89,7 @@ describe("prayer room", () => {
   });
 
   it("sets up its video, then its banner, then its interstitial, and plays nothing by itself", async () => {
-    openRoom();
+    await openRoom();
     expect(events).toEqual([
       `video create ${PRAYING_ROOM_VIDEO}`,
       "video listen",
@@ -94,6 +105,36 @@ describe("prayer room", () => {
     expect(poster()).toBe(PRAYING_ROOM_POSTER);
     expect(player().isLooping).toBe(false);
     expect(buttonName()).toBe("Play");
+  });
+
+  it("built ahead, starts nothing and takes no Escape; opened, starts once its first frame is drawn", async () => {
+    const routeStack = { pop } as unknown as RouteStack;
+    const room = (opened: boolean) => (
+      <RouteStackContext.Provider value={routeStack}>
+        <ScreenOpenedContext.Provider value={opened}>
+          <PrayingRoom />
+        </ScreenOpenedContext.Provider>
+      </RouteStackContext.Provider>
+    );
+    const view = render(room(false));
+    await firstFrame();
+    document.body.dispatchEvent(
+      new KeyboardEvent("keydown", { key: "Escape", bubbles: true, cancelable: true }),
+    );
+    expect(events).toEqual([]);
+    expect(poster()).toBe(PRAYING_ROOM_POSTER);
+    expect(document.querySelector("video")).toBeNull();
+    // A tap before the start finds nothing to play, and breaks nothing.
+    fireEvent.click(screen.getByRole("button", { name: "Play" }));
+    expect(buttonName()).toBe("Play");
+
+    view.rerender(room(true));
+    expect(events).toEqual([]);
+    await firstFrame();
+    expect(events.slice(0, 1)).toEqual([`video create ${PRAYING_ROOM_VIDEO}`]);
+    expect(events).toContain("load banner#1");
+    view.unmount();
+    expect(events).toContain("video release");
   });
 
   it.each<{
@@ -158,7 +199,7 @@ describe("prayer room", () => {
     { steps: ["fail", "tap"], button: "Pause", playing: false, position: 0, poster: false },
     { steps: ["fail", "tap", "tap"], button: "Play", playing: false, position: 0, poster: false },
   ])("after $steps the button offers $button", async (expected) => {
-    openRoom();
+    await openRoom();
     for (const step of expected.steps) await run(step);
     const { steps, button, playing, position } = expected;
     expect(buttonName()).toBe(button);
@@ -173,7 +214,7 @@ describe("prayer room", () => {
   });
 
   it("hands the video's ratio to its slot once ready and keeps one display element", async () => {
-    openRoom();
+    await openRoom();
     const slot = document.querySelector(".praying-room__video") as HTMLElement;
     const ratio = () => Number.parseFloat(slot.style.aspectRatio);
     expect(ratio()).toBe(1);
@@ -187,14 +228,14 @@ describe("prayer room", () => {
   });
 
   it("leaves the slot empty and writes why when the video cannot be prepared", async () => {
-    openRoom();
+    await openRoom();
     await run("fail");
     expect(consoleError.mock.calls).toEqual([["The prayer video cannot be shown: 404 Not Found"]]);
     expect(player().value.isInitialized).toBe(false);
   });
 
   it("shows the held interstitial by the back arrow and closes at once", async () => {
-    openRoom();
+    await openRoom();
     const ad = network.answerInterstitial("loaded");
     await settle();
     fireEvent.click(screen.getByRole("button", { name: "Back" }));
@@ -202,14 +243,14 @@ describe("prayer room", () => {
   });
 
   it("closes by the back arrow without an ad when none is held", async () => {
-    openRoom();
+    await openRoom();
     fireEvent.click(screen.getByRole("button", { name: "Back" }));
     expect(events.at(-1)).toBe("pop");
     expect(events.some((line) => line.startsWith("show"))).toBe(false);
   });
 
   it("leaves by Escape as by the back arrow, with the held interstitial", async () => {
-    openRoom();
+    await openRoom();
     const ad = network.answerInterstitial("loaded");
     await settle();
     const key = new KeyboardEvent("keydown", { key: "Escape", bubbles: true, cancelable: true });
@@ -222,8 +263,8 @@ describe("prayer room", () => {
   it.each([
     ["another key", "Enter", false],
     ["an Escape that a control took on its way", "Escape", true],
-  ])("stays for %s", (_, key, taken) => {
-    openRoom();
+  ])("stays for %s", async (_, key, taken) => {
+    await openRoom();
     const take = (event: Event) => event.preventDefault();
     if (taken) document.body.addEventListener("keydown", take);
     document.body.dispatchEvent(
@@ -234,7 +275,7 @@ describe("prayer room", () => {
   });
 
   it("releases banner, interstitial and video at its end, and hears nothing afterwards", async () => {
-    const { unmount } = openRoom();
+    const { unmount } = await openRoom();
     await run("ready");
     await run("tap");
     const ad = network.answerInterstitial("loaded");
@@ -251,14 +292,14 @@ describe("prayer room", () => {
   });
 
   it("writes nothing when it ends before its video is ready", async () => {
-    const { unmount } = openRoom();
+    const { unmount } = await openRoom();
     unmount();
     await settle();
     expect(consoleError).not.toHaveBeenCalled();
   });
 
   it("gets a bottom bar once its banner has loaded", async () => {
-    openRoom();
+    await openRoom();
     expect(document.querySelector(".banner-bar")).toBeNull();
     const banner = network.knownBanners[0];
     if (banner) network.answerBanner(banner, "loaded");
@@ -284,7 +325,7 @@ describe("prayer room", () => {
         pause: () => heard.push("chant pause"),
         listenToStarts: () => () => {},
       });
-      openRoom();
+      await openRoom();
       for (const step of steps) await run(step);
       expect(heard).toEqual(chant);
       expect(fake.focus.holder?.title).toBe(holds ? "ห้องสวดมนต์" : undefined);
@@ -292,7 +333,7 @@ describe("prayer room", () => {
   );
 
   it("shows what the video does when the lock screen pauses and plays it", async () => {
-    openRoom();
+    await openRoom();
     await run("ready");
     await run("tap");
     fake.focus.pause();
@@ -316,7 +357,7 @@ describe("prayer room", () => {
       pause: () => heard.push("chant pause"),
       listenToStarts: () => () => {},
     });
-    const { unmount } = openRoom();
+    const { unmount } = await openRoom();
     await run("ready");
     await run("tap");
     unmount();

@@ -7,7 +7,7 @@ import { BannerPlacement } from "../ads/banner_placement";
 import { InterstitialPlacement } from "../ads/interstitial_placement";
 import { Icon } from "../components/icon";
 import { IconButton } from "../components/icon_button";
-import { useRouteStack } from "../components/navigation";
+import { useRouteStack, useScreenOpened } from "../components/navigation";
 import { rippleFrom } from "../components/ripple";
 import { useScreenData } from "../components/screen_data";
 import { type ScreenState, useScreenState } from "../components/screen_state";
@@ -40,7 +40,8 @@ const ripple = rippleFrom();
 
 /** The prayer room's state: its video, its play/pause button and its ads. */
 class _PrayingRoomState implements ScreenState {
-  _videoPlayerController!: VideoPlayerController;
+  /** Set up by the start step; until then the slot shows the poster alone. */
+  _videoPlayerController: VideoPlayerController | undefined;
   /** True from a play (the button's or the lock screen's) to a pause, or to the video's end. */
   _isVideoPlaying = false;
   _buttonIcon: string = playIcon;
@@ -87,7 +88,7 @@ class _PrayingRoomState implements ScreenState {
   dispose(): void {
     this.bannerPlacement.release();
     this.#interstitial.release();
-    this._videoPlayerController.release();
+    this._videoPlayerController?.release();
   }
 
   setState(change: () => void): void {
@@ -100,8 +101,8 @@ class _PrayingRoomState implements ScreenState {
     this._videoPlayerController = controller;
     this.#scope.add(
       controller.listen(() => {
-        this.#reportPlaybackFailure();
-        this.#keepScreenOnWhilePlaying();
+        this.#reportPlaybackFailure(controller);
+        this.#keepScreenOnWhilePlaying(controller);
         this.setState(() => {
           const { isPlaying, isCompleted, errorDescription } = controller.value;
           if (isPlaying || errorDescription !== undefined) this._showsPoster = false;
@@ -133,16 +134,16 @@ class _PrayingRoomState implements ScreenState {
    * A video that fails after it was ready (a damaged or cut-off file) stops
    * where it is, with nothing shown; the developer still hears of it, once.
    */
-  #reportPlaybackFailure(): void {
-    const { isInitialized, errorDescription } = this._videoPlayerController.value;
+  #reportPlaybackFailure(controller: VideoPlayerController): void {
+    const { isInitialized, errorDescription } = controller.value;
     if (!isInitialized || errorDescription === undefined || this.#playbackFailureReported) return;
     this.#playbackFailureReported = true;
     console.error(`The prayer video stopped: ${errorDescription}`);
   }
 
   /** The screen stays on while the video plays, and may dim once it pauses or ends. */
-  #keepScreenOnWhilePlaying(): void {
-    const playing = this._videoPlayerController.value.isPlaying;
+  #keepScreenOnWhilePlaying(controller: VideoPlayerController): void {
+    const playing = controller.value.isPlaying;
     if (playing && !this.#screenOn) {
       this.#screenOn = platform().wakeLock.hold();
     } else if (!playing && this.#screenOn) {
@@ -174,12 +175,15 @@ class _PrayingRoomState implements ScreenState {
   }
 
   _audioPlaying(): void {
+    const controller = this._videoPlayerController;
+    // Not started yet: a tap within the room's first frame finds no video to play.
+    if (!controller) return;
     if (this._isVideoPlaying) {
-      this._videoPlayerController.pause();
+      controller.pause();
       this.setState(() => this.#videoStopped());
     } else {
       this.setState(() => {
-        this._videoPlayerController.play();
+        controller.play();
         this._buttonIcon = pauseIcon;
       });
       this._isVideoPlaying = true;
@@ -202,9 +206,13 @@ export function PrayingRoom() {
   const { width: W, height: H, padding } = useScreenData();
   // On a notched phone, what stands from the top stands below the status bar.
   const statusInset = padding.top;
-  const state = useScreenState((rebuild, scope) => new _PrayingRoomState(rebuild, scope));
+  // Built ahead under the player, the room starts once opened and drawn.
+  const opened = useScreenOpened();
+  const state = useScreenState((rebuild, scope) => new _PrayingRoomState(rebuild, scope), {
+    startAfterFirstFrame: true,
+  });
   const controller = state._videoPlayerController;
-  const aspectRatio = controller.aspectRatio;
+  const aspectRatio = controller?.aspectRatio ?? 1;
 
   // The back arrow's way out, which Escape takes too: the held ad, then the player.
   const leave = useMemo(
@@ -215,6 +223,7 @@ export function PrayingRoom() {
     [state, routeStack],
   );
   useEffect(() => {
+    if (!opened) return;
     const onKeyDown = (event: KeyboardEvent) => {
       // A full-screen ad over the room takes its own Escape.
       if (event.key !== "Escape" || event.defaultPrevented || event.isComposing) return;
@@ -225,7 +234,7 @@ export function PrayingRoom() {
     };
     document.addEventListener("keydown", onKeyDown);
     return () => document.removeEventListener("keydown", onKeyDown);
-  }, [leave]);
+  }, [leave, opened]);
 
   // The video tells of every position while it plays, and each time the whole
   // screen rebuilds: the layers that cannot have changed are kept as they are.
@@ -318,7 +327,7 @@ function VideoSlot({
   width: number;
   height: number;
   statusInset: number;
-  controller: VideoPlayerController;
+  controller: VideoPlayerController | undefined;
   aspectRatio: number;
   showsPoster: boolean;
 }) {
@@ -334,7 +343,7 @@ function VideoSlot({
         aspectRatio: `${aspectRatio}`,
       }}
     >
-      <VideoView controller={controller} />
+      {controller && <VideoView controller={controller} />}
       {showsPoster && <img class="praying-room__poster" src={PRAYING_ROOM_POSTER} alt="" />}
     </div>
   );

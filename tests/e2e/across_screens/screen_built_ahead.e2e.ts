@@ -1,7 +1,13 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { usePhonePage, visibleRoute } from "../support/harness";
 import type {} from "../support/page_census";
-import { closeInterstitial, openApp, player } from "../support/player_app";
+import {
+  closeInterstitial,
+  openApp,
+  player,
+  prayingRoom,
+  startListening,
+} from "../support/player_app";
 
 const opened = usePhonePage();
 
@@ -9,17 +15,17 @@ afterEach(() => {
   expect(opened.pageErrors).toEqual([]);
 });
 
-/** What stands in the player screen built ahead under the intro menu, and what it has started. */
+/** What stands in a screen built ahead, and what it has started: a source for its media. */
 interface Ahead {
   screens: number;
   hidden: boolean;
   inert: boolean;
   banner: boolean;
-  chantSource: boolean;
+  mediaSource: boolean;
 }
 
-describe("the player screen built ahead under the intro menu", () => {
-  it("stands hidden and out of reach, starts nothing, and is the screen the start card opens", async () => {
+describe("the screen built ahead under the one that opens it", () => {
+  it("under the intro menu: the player, hidden and out of reach, started only by the start card", async () => {
     const phone = await openApp();
     const { page } = phone;
     await page.locator(".route[data-ahead] .home").waitFor({ state: "attached" });
@@ -34,7 +40,7 @@ describe("the player screen built ahead under the intro menu", () => {
         hidden: route?.hasAttribute("hidden") ?? false,
         inert: route?.inert ?? false,
         banner: route?.querySelector(".banner-bar") != null,
-        chantSource: window.pageCensus.media().some((media) => media.currentSrc !== ""),
+        mediaSource: window.pageCensus.media().some((media) => media.currentSrc !== ""),
       };
     });
     expect(ahead).toEqual({
@@ -42,7 +48,7 @@ describe("the player screen built ahead under the intro menu", () => {
       hidden: true,
       inert: true,
       banner: false,
-      chantSource: false,
+      mediaSource: false,
     });
     expect(await page.getByRole("button", { name: "ห้องพระ" }).count()).toBe(0);
 
@@ -55,7 +61,7 @@ describe("the player screen built ahead under the intro menu", () => {
         .locator(`${visibleRoute("/home")} .home`)
         .evaluate((home) => (home as unknown as { seen?: boolean }).seen),
     ).toBe(true);
-    expect(await page.locator(".route[data-ahead]").count()).toBe(0);
+    expect(await page.locator(".route[data-ahead] .home").count()).toBe(0);
     await player(page).locator(".banner-bar").waitFor();
     await player(page).getByRole("button", { name: "Play" }).waitFor();
 
@@ -68,5 +74,50 @@ describe("the player screen built ahead under the intro menu", () => {
         .locator(".route[data-ahead] .home")
         .evaluate((home) => (home as unknown as { seen?: boolean }).seen),
     ).toBeUndefined();
+  });
+
+  it("under the player: the prayer room, started only by its opening, which takes no key before", async () => {
+    const phone = await openApp();
+    const { page } = phone;
+    await startListening(page);
+    await page.locator(".route[data-ahead] .praying-room").waitFor({ state: "attached" });
+    await page.waitForTimeout(1500);
+    const ahead = await page.evaluate((): Ahead => {
+      const route = document.querySelector<HTMLElement>(".route[data-ahead]");
+      const room = route?.querySelector(".praying-room");
+      if (room) (room as unknown as { seen: boolean }).seen = true;
+      return {
+        screens: document.querySelectorAll(".route[data-ahead]").length,
+        hidden: route?.hasAttribute("hidden") ?? false,
+        inert: route?.inert ?? false,
+        banner: route?.querySelector(".banner-bar") != null,
+        // The room's video (a bare one styled ahead has none of its own).
+        mediaSource: window.pageCensus
+          .media()
+          .some((media) => media instanceof HTMLVideoElement && media.src !== ""),
+      };
+    });
+    expect(ahead).toEqual({
+      screens: 1,
+      hidden: true,
+      inert: true,
+      banner: false,
+      mediaSource: false,
+    });
+    // Escape is the open room's way back: on the player it leaves nothing.
+    await page.keyboard.press("Escape");
+    await page.waitForTimeout(300);
+    await player(page).waitFor();
+
+    await player(page).getByRole("button", { name: "ห้องพระ" }).tap();
+    await prayingRoom(page).waitFor();
+    expect(
+      await prayingRoom(page)
+        .locator(".praying-room")
+        .evaluate((room) => (room as unknown as { seen?: boolean }).seen),
+    ).toBe(true);
+    await prayingRoom(page).locator("video").waitFor({ state: "attached" });
+    await prayingRoom(page).locator(".banner-bar").waitFor();
+    expect(await page.locator(".route[data-ahead]").count()).toBe(0);
   });
 });

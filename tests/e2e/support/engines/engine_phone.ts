@@ -25,7 +25,9 @@ function locate({ name, scope }: { name: string; scope: string | null }): Target
   };
   const controls = [
     ...root.querySelectorAll("button, a[href], [role=button], [role=option], [role=slider]"),
-  ].filter((element) => nameOf(element) === name && element.checkVisibility());
+  ].filter(
+    (element) => nameOf(element) === name && element.checkVisibility({ visibilityProperty: true }),
+  );
   if (controls.length !== 1)
     return { problem: `${controls.length} shown controls named "${name}"` };
   const [control] = controls as [Element];
