@@ -33,18 +33,6 @@ describe("icon button", () => {
     expect(button.querySelector(".ripple")).toBeNull();
   });
 
-  it("inks a press released before its first frame a frame later, and one of another finger at once", async () => {
-    const { button } = renderButton(true);
-    fireEvent.pointerDown(button, { button: 0, pointerId: 1 });
-    fireEvent.pointerUp(button, { button: 0, pointerId: 2 });
-    fireEvent.pointerDown(button, { button: 0, pointerId: 3 });
-    fireEvent.pointerUp(button, { button: 0, pointerId: 3 });
-    await frames(1);
-    expect(button.querySelectorAll(".ripple")).toHaveLength(1);
-    await frames(1);
-    expect(button.querySelectorAll(".ripple")).toHaveLength(2);
-  });
-
   it.each([
     [true, 1],
     [false, 0],

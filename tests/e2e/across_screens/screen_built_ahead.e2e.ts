@@ -1,3 +1,4 @@
+import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { usePhonePage, visibleRoute } from "../support/harness";
 import type {} from "../support/page_census";
@@ -24,43 +25,56 @@ interface Ahead {
   mediaSource: boolean;
 }
 
-describe("the screen built ahead under the one that opens it", () => {
-  it("under the intro menu: the player, hidden and out of reach, started only by the start card", async () => {
-    const phone = await openApp();
-    const { page } = phone;
-    await page.locator(".route[data-ahead] .home").waitFor({ state: "attached" });
-    // Longer than the slowest ad load, so that a banner asked for would be in.
-    await page.waitForTimeout(1500);
-    const ahead = await page.evaluate((): Ahead => {
+const standsAhead: Ahead = {
+  screens: 1,
+  hidden: true,
+  inert: true,
+  banner: false,
+  mediaSource: false,
+};
+
+/**
+ * Waits for the screen `screen` (a selector) built ahead, and for longer than the slowest ad
+ * load, so that a banner asked for would be in; then reads it, and marks its element to be
+ * found again once opened. `media` is the kind of media element the screen would give a source.
+ */
+async function readAhead(page: Page, screen: string, media: "audio" | "video"): Promise<Ahead> {
+  await page.locator(`.route[data-ahead] ${screen}`).waitFor({ state: "attached" });
+  await page.waitForTimeout(1500);
+  return page.evaluate(
+    ({ screen, media }): Ahead => {
       const route = document.querySelector<HTMLElement>(".route[data-ahead]");
-      const home = route?.querySelector(".home");
-      if (home) (home as unknown as { seen: boolean }).seen = true;
+      const element = route?.querySelector(screen);
+      if (element) (element as unknown as { seen: boolean }).seen = true;
       return {
         screens: document.querySelectorAll(".route[data-ahead]").length,
         hidden: route?.hasAttribute("hidden") ?? false,
         inert: route?.inert ?? false,
         banner: route?.querySelector(".banner-bar") != null,
-        mediaSource: window.pageCensus.media().some((media) => media.currentSrc !== ""),
+        // A bare video styled ahead has no source of its own.
+        mediaSource: window.pageCensus
+          .media()
+          .some((found) => found.localName === media && (found.src || found.currentSrc) !== ""),
       };
-    });
-    expect(ahead).toEqual({
-      screens: 1,
-      hidden: true,
-      inert: true,
-      banner: false,
-      mediaSource: false,
-    });
+    },
+    { screen, media },
+  );
+}
+
+const wasSeen = (element: Element) => (element as unknown as { seen?: boolean }).seen;
+
+describe("the screen built ahead under the one that opens it", () => {
+  it("under the intro menu: the player, hidden and out of reach, started only by the start card", async () => {
+    const phone = await openApp();
+    const { page } = phone;
+    expect(await readAhead(page, ".home", "audio")).toEqual(standsAhead);
     expect(await page.getByRole("button", { name: "ห้องพระ" }).count()).toBe(0);
 
     await page.getByRole("button", { name: "สวดมนต์กัลโวรัน" }).tap();
     await player(page).waitFor();
     await closeInterstitial(page);
     // The very element built ahead, now the route's, started as any opened player.
-    expect(
-      await page
-        .locator(`${visibleRoute("/home")} .home`)
-        .evaluate((home) => (home as unknown as { seen?: boolean }).seen),
-    ).toBe(true);
+    expect(await page.locator(`${visibleRoute("/home")} .home`).evaluate(wasSeen)).toBe(true);
     expect(await page.locator(".route[data-ahead] .home").count()).toBe(0);
     await player(page).locator(".banner-bar").waitFor();
     await player(page).getByRole("button", { name: "Play" }).waitFor();
@@ -69,41 +83,14 @@ describe("the screen built ahead under the one that opens it", () => {
     await page.goBack();
     await page.locator(visibleRoute("/intro")).waitFor();
     await page.locator(".route[data-ahead] .home").waitFor({ state: "attached" });
-    expect(
-      await page
-        .locator(".route[data-ahead] .home")
-        .evaluate((home) => (home as unknown as { seen?: boolean }).seen),
-    ).toBeUndefined();
+    expect(await page.locator(".route[data-ahead] .home").evaluate(wasSeen)).toBeUndefined();
   });
 
   it("under the player: the prayer room, started only by its opening, which takes no key before", async () => {
     const phone = await openApp();
     const { page } = phone;
     await startListening(page);
-    await page.locator(".route[data-ahead] .praying-room").waitFor({ state: "attached" });
-    await page.waitForTimeout(1500);
-    const ahead = await page.evaluate((): Ahead => {
-      const route = document.querySelector<HTMLElement>(".route[data-ahead]");
-      const room = route?.querySelector(".praying-room");
-      if (room) (room as unknown as { seen: boolean }).seen = true;
-      return {
-        screens: document.querySelectorAll(".route[data-ahead]").length,
-        hidden: route?.hasAttribute("hidden") ?? false,
-        inert: route?.inert ?? false,
-        banner: route?.querySelector(".banner-bar") != null,
-        // The room's video (a bare one styled ahead has none of its own).
-        mediaSource: window.pageCensus
-          .media()
-          .some((media) => media instanceof HTMLVideoElement && media.src !== ""),
-      };
-    });
-    expect(ahead).toEqual({
-      screens: 1,
-      hidden: true,
-      inert: true,
-      banner: false,
-      mediaSource: false,
-    });
+    expect(await readAhead(page, ".praying-room", "video")).toEqual(standsAhead);
     // Escape is the open room's way back: on the player it leaves nothing.
     await page.keyboard.press("Escape");
     await page.waitForTimeout(300);
@@ -111,11 +98,7 @@ describe("the screen built ahead under the one that opens it", () => {
 
     await player(page).getByRole("button", { name: "ห้องพระ" }).tap();
     await prayingRoom(page).waitFor();
-    expect(
-      await prayingRoom(page)
-        .locator(".praying-room")
-        .evaluate((room) => (room as unknown as { seen?: boolean }).seen),
-    ).toBe(true);
+    expect(await prayingRoom(page).locator(".praying-room").evaluate(wasSeen)).toBe(true);
     await prayingRoom(page).locator("video").waitFor({ state: "attached" });
     await prayingRoom(page).locator(".banner-bar").waitFor();
     expect(await page.locator(".route[data-ahead]").count()).toBe(0);
