@@ -29,6 +29,11 @@ async function tabStops(page: Page, route: string): Promise<Stop[]> {
       const name = element.getAttribute("aria-label") ?? element.textContent?.trim() ?? "";
       return { name, top: box.top, bottom: box.bottom, left: box.left };
     }, route);
+  // Focus comes into a screen once its first frame is drawn.
+  await page.waitForFunction(
+    (route) => document.activeElement?.closest(`.route[data-route="${route}"]`),
+    route,
+  );
   const stops: Stop[] = [];
   for (let presses = 0; presses < 30; presses++) {
     const stop = await read();
