@@ -5,7 +5,6 @@ import repeatOneIcon from "@material-design-icons/svg/filled/repeat_one.svg?raw"
 import shuffleIcon from "@material-design-icons/svg/filled/shuffle.svg?raw";
 import nextIcon from "@material-design-icons/svg/filled/skip_next.svg?raw";
 import previousIcon from "@material-design-icons/svg/filled/skip_previous.svg?raw";
-import { useLayoutEffect } from "preact/hooks";
 import { BannerBar } from "../ads/banner_bar";
 import type { BannerPlacement } from "../ads/banner_placement";
 import { useBannerPlacement } from "../ads/use_banner_placement";
@@ -13,14 +12,13 @@ import { pictureBackground, playerBackground } from "../components/content_pictu
 import { useFocusPlace } from "../components/focus_keeping";
 import { IconButton } from "../components/icon_button";
 import { LiveAnnouncement, useChangeAnnouncement } from "../components/live_announcement";
-import { useScreenOpened } from "../components/navigation";
+import { useScreenState } from "../components/screen_state";
 import { Spinner } from "../components/spinner";
 import { useObservable } from "../components/use_observable";
 import { getIt } from "../core/service_registry";
 import { ButtonState } from "../notifiers/play_button_notifier";
 import { RepeatState } from "../notifiers/repeat_button_notifier";
 import { PageManager } from "../page_manager";
-import { afterNextFrame } from "../platform/next_paint";
 import { materialColors } from "../theme";
 import { AudioProgressBar } from "./audio_progress_bar";
 import { PrayingRoomButton } from "./praying_room_button";
@@ -220,25 +218,24 @@ function _MyHomePage() {
  * what the controller holds meanwhile, and the rows as the queue comes.
  */
 function PlayerStart({ banner }: { banner: BannerPlacement }) {
-  // The banner's step keeps its own name, as the prayer room's does: it goes first,
-  // before the controller's start.
-  const _createTopBannerAd = () => banner.create();
-  const opened = useScreenOpened();
-  useLayoutEffect(() => {
-    if (!opened) return;
-    let started = false;
-    const cancelStart = afterNextFrame(() => {
-      started = true;
-      _createTopBannerAd();
-      void getIt.get(PageManager).init();
-    });
-    return () => {
-      cancelStart();
-      if (!started) return;
-      banner.release();
-      getIt.get(PageManager).dispose();
-    };
-  }, [banner, opened]);
+  useScreenState(
+    () => ({
+      // The banner's step keeps its own name, as the prayer room's does: it goes first,
+      // before the controller's start.
+      _createTopBannerAd() {
+        banner.create();
+      },
+      initState() {
+        this._createTopBannerAd();
+        void getIt.get(PageManager).init();
+      },
+      dispose() {
+        banner.release();
+        getIt.get(PageManager).dispose();
+      },
+    }),
+    { startAfterFirstFrame: true },
+  );
   return null;
 }
 
