@@ -10,6 +10,7 @@ import { OfflineCopyNotice } from "./components/update_prompt";
 import { platform } from "./platform/binding";
 import { decodeAhead } from "./platform/decode_ahead";
 import { loadFontsAhead } from "./platform/fonts_ahead";
+import { shownModalDialog } from "./platform/modal_layer";
 import { fetchModule } from "./platform/module_fetch";
 import { afterNextFrame, nextPaint } from "./platform/next_paint";
 import type { RouteEntry, RouteStack } from "./platform/route_stack";
@@ -109,7 +110,7 @@ function focusScreen(screen: HTMLElement, last: HTMLElement | null): () => void 
   };
   let stopWaiting = () => {};
   const cancelFrame = afterNextFrame(() => {
-    const dialog = document.querySelector("dialog:modal");
+    const dialog = shownModalDialog();
     if (!dialog) {
       settle();
       return;
@@ -179,7 +180,7 @@ function useDrawnStack(routeStack: RouteStack): readonly RouteEntry[] {
     let live = true;
     let waiting = false;
     const unlisten = routeStack.listen(() => {
-      if (!document.querySelector("dialog:modal")) {
+      if (!shownModalDialog()) {
         setStack(routeStack.stack);
         return;
       }

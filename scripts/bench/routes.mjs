@@ -90,7 +90,7 @@ async function tapToPainted(page, target, selector) {
     // Marked before the frame that first shows the screen, as mutation
     // observers run before the page renders.
     const observer = new MutationObserver(() => {
-      const ad = document.querySelector("dialog:modal");
+      const ad = document.querySelector('dialog[open][aria-modal="true"]');
       if (ad) {
         seen.shown = "ad";
         mark(ad);

@@ -14,6 +14,7 @@ import { type ScreenState, useScreenState } from "../components/screen_state";
 import type { Scope } from "../core/scope";
 import { appAssetAddress } from "../platform/asset_address";
 import { platform } from "../platform/binding";
+import { shownModalDialog } from "../platform/modal_layer";
 import type { VideoPlayerController } from "../platform/video_player";
 import "./prayingroom.css";
 import { PRAYING_ROOM_POSTER } from "./screens_apart";
@@ -227,7 +228,7 @@ export function PrayingRoom() {
     const onKeyDown = (event: KeyboardEvent) => {
       // A full-screen ad over the room takes its own Escape.
       if (event.key !== "Escape" || event.defaultPrevented || event.isComposing) return;
-      if (document.querySelector("dialog:modal")) return;
+      if (shownModalDialog()) return;
       // Else the ad this opens would take the same Escape as its own and close.
       event.preventDefault();
       leave();

@@ -8,6 +8,7 @@
 // real browser; the shipped app never reads it.
 
 import type { Clock } from "../../core/clock";
+import { openAsModal } from "../modal_layer";
 import type { LayerHistory } from "../route_stack";
 import { screenChangedUnderFinger } from "../tap_guard";
 import { whenQuiet } from "../when_quiet";
@@ -68,6 +69,10 @@ interface Showing {
   readonly ad: InterstitialAd;
   readonly dialog: HTMLDialogElement;
   readonly returnFocus: Element | null;
+  /** Closes the ad: its close button, Escape and the system's back all end here. */
+  readonly close: () => void;
+  /** Gives the page back what the open dialog took from it. */
+  readonly release: () => void;
 }
 
 function randomLoadDelay(): number {
@@ -92,23 +97,6 @@ function artwork(className: string): HTMLImageElement {
   return image;
 }
 
-/**
- * Lays the dialog out once, unseen, and takes it out again: the engine then
- * keeps its text's faces and shapes at hand for the page's life, and a tap
- * that shows this dialog or a later one lays it out in a fraction of the
- * time. Set as open by its attribute, it is a plain box for that moment,
- * which moves no focus and sends no event to the page.
- */
-function layOutUnseen(dialog: HTMLDialogElement): void {
-  dialog.style.visibility = "hidden";
-  dialog.setAttribute("open", "");
-  document.body.append(dialog);
-  dialog.getBoundingClientRect();
-  dialog.remove();
-  dialog.removeAttribute("open");
-  dialog.style.removeProperty("visibility");
-}
-
 async function decodedArtwork(): Promise<HTMLImageElement> {
   const image = new Image();
   image.src = ARTWORK;
@@ -125,11 +113,10 @@ export class OwnAdNetwork implements AdClient {
   readonly #banners = new Map<BannerAd, BannerEntry>();
   /**
    * The interstitials handed out, each with its dialog until it is first shown:
-   * made as it loads, so that showing it builds nothing.
+   * made as it loads and put in the page, closed and unseen, once the page is
+   * quiet. It is laid out there, so showing it only draws it.
    */
   readonly #interstitials = new Map<InterstitialAd, HTMLDialogElement | undefined>();
-  /** Whether an interstitial's text has been laid out in this page. */
-  #textLaidOut = false;
   #showing: Showing | undefined;
   #artwork: Promise<HTMLImageElement> | undefined;
 
@@ -216,12 +203,9 @@ export class OwnAdNetwork implements AdClient {
         const ad: InterstitialAd = Object.freeze({ adUnitId });
         const dialog = this.#interstitialDialog();
         this.#interstitials.set(ad, dialog);
-        if (!this.#textLaidOut) {
-          this.#textLaidOut = true;
-          void whenQuiet().then(() => {
-            if (!dialog.isConnected) layOutUnseen(dialog);
-          });
-        }
+        void whenQuiet().then(() => {
+          if (this.#interstitials.get(ad) === dialog) document.body.append(dialog);
+        });
         callbacks.onAdLoaded(ad);
       });
     });
@@ -240,10 +224,9 @@ export class OwnAdNetwork implements AdClient {
     const returnFocus = document.activeElement;
     const dialog = this.#interstitials.get(ad) ?? this.#interstitialDialog();
     this.#interstitials.set(ad, undefined);
-    document.body.append(dialog);
-    // Escape, the close button and the system's back all end in "close".
+    if (!dialog.isConnected) document.body.append(dialog);
     let leaveHistory: (() => void) | undefined;
-    dialog.addEventListener("close", () => {
+    const close = () => {
       if (this.#showing?.dialog !== dialog) return;
       // What the ad covered is now under the finger that closed it.
       screenChangedUnderFinger();
@@ -252,10 +235,11 @@ export class OwnAdNetwork implements AdClient {
       this.#deliver(() => {
         if (this.#interstitials.has(ad)) callbacks.onAdDismissedFullScreenContent(ad);
       });
-    });
-    this.#showing = { ad, dialog, returnFocus };
-    dialog.showModal();
-    leaveHistory = this.#layerHistory?.holdLayerEntry(() => dialog.close());
+    };
+    // Not `showModal`: a modal dialog's move to the top layer builds its boxes
+    // anew and has the whole page's style worked out again, all in the tap.
+    this.#showing = { ad, dialog, returnFocus, close, release: openAsModal(dialog, close) };
+    leaveHistory = this.#layerHistory?.holdLayerEntry(close);
     dialog.querySelector("button")?.focus({ preventScroll: true });
   }
 
@@ -267,7 +251,9 @@ export class OwnAdNetwork implements AdClient {
       return;
     }
     // An interstitial on display stays until the user closes it, as a
-    // platform's full-screen ad does; the app only stops hearing of it.
+    // platform's full-screen ad does; the app only stops hearing of it. One
+    // never shown leaves the page.
+    this.#interstitials.get(ad as InterstitialAd)?.remove();
     this.#interstitials.delete(ad);
   }
 
@@ -301,6 +287,7 @@ export class OwnAdNetwork implements AdClient {
     const showing = this.#showing;
     if (!showing) return;
     this.#showing = undefined;
+    showing.release();
     if (showing.dialog.open) showing.dialog.close();
     showing.dialog.remove();
     if (showing.returnFocus instanceof HTMLElement && showing.returnFocus.isConnected) {
@@ -317,7 +304,9 @@ export class OwnAdNetwork implements AdClient {
     const cross = element("span", "own-ad-interstitial__cross", "✕");
     cross.setAttribute("aria-hidden", "true");
     close.append(cross);
-    close.addEventListener("click", () => dialog.close());
+    close.addEventListener("click", () => {
+      if (this.#showing?.dialog === dialog) this.#showing.close();
+    });
     const title = element("h2", "own-ad-interstitial__title", "ชวนกันรักษาศีลห้า");
     title.id = "own-ad-interstitial-title";
     dialog.append(

@@ -78,7 +78,7 @@ describe("a double tap acts once, on what the user saw", () => {
     const under = await centre(player(page).getByRole("button", { name: "ห้องพระ" }));
     expect(Math.hypot(spot.x - under.x, spot.y - under.y)).toBeLessThan(40);
     await doubleTap(page, spot);
-    await page.locator("dialog.own-ad-interstitial").waitFor({ state: "detached" });
+    await page.locator("dialog.own-ad-interstitial[open]").waitFor({ state: "detached" });
     await page.waitForTimeout(600);
     expect(await routes(page)).toEqual(["/home"]);
     expect(await page.locator(visibleRoute("/pray")).count()).toBe(0);

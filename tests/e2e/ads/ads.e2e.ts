@@ -116,7 +116,7 @@ describe("the app's own ads on a screen", () => {
     await waitForPhase("interstitial", "held");
     await phone.page.getByRole("button", { name: "ฟังบทสวด" }).tap();
     await waitForPhase("interstitial", "requesting");
-    expect(await phone.page.locator("dialog").count()).toBe(0);
+    expect(await phone.page.locator("dialog[open]").count()).toBe(0);
   });
 });
 
@@ -176,6 +176,84 @@ describe("the app's own ad network", () => {
     expect(outcome.delay).toBeGreaterThanOrEqual(300);
   });
 
+  it("keeps a loaded interstitial in the page laid out and unseen, and holds the page while it shows", async () => {
+    await openAdsPage();
+    // The page's own screen has its interstitial in the page first.
+    await waitForPhase("interstitial", "held");
+    const outcome = await phone.page.evaluate(async () => {
+      const client = window.adsPage.ads.client;
+      const { PLAIN_AD_REQUEST } = window.adsPage.ads;
+      const seen: string[] = [];
+      const load = () =>
+        new Promise<InterstitialAd>((resolve) =>
+          client.loadInterstitial("unit", PLAIN_AD_REQUEST, {
+            onAdLoaded: resolve,
+            onAdFailedToLoad: () => seen.push("failed"),
+          }),
+        );
+      const quiet = () => new Promise((resolve) => requestIdleCallback(resolve));
+      await quiet();
+      const before = new Set(document.querySelectorAll("dialog"));
+      const kept = await load();
+      const released = await load();
+      await quiet();
+      const waiting = [...document.querySelectorAll("dialog")].filter((d) => !before.has(d));
+      const [dialog] = waiting;
+      if (!dialog) throw new Error("No dialog waits in the page");
+      seen.push(`waiting: ${waiting.length}, open: ${dialog.open}`);
+      seen.push(`seen: ${dialog.checkVisibility({ visibilityProperty: true })}`);
+      seen.push(`laid out: ${dialog.getBoundingClientRect().width === innerWidth}`);
+      client.release(released);
+      seen.push(`after a release: ${waiting.filter((d) => d.isConnected).length}`);
+      // The page's own inert part stays so once the ad has gone.
+      const ownInert = document.createElement("div");
+      ownInert.inert = true;
+      document.body.append(ownInert);
+      const opener = document.createElement("button");
+      document.body.prepend(opener);
+      opener.focus();
+      let dismissed = 0;
+      client.showInterstitial(kept, {
+        onAdDismissedFullScreenContent: () => dismissed++,
+        onAdFailedToShowFullScreenContent: () => seen.push("failed to show"),
+      });
+      const others = () =>
+        [...document.body.children].filter((child) => child !== dialog && child !== ownInert);
+      seen.push(
+        `showing, the rest inert: ${others().every((child) => (child as HTMLElement).inert)}`,
+      );
+      seen.push(`seen: ${dialog.checkVisibility({ visibilityProperty: true })}`);
+      const escapeKey = new KeyboardEvent("keydown", {
+        key: "Escape",
+        bubbles: true,
+        cancelable: true,
+      });
+      document.activeElement?.dispatchEvent(escapeKey);
+      seen.push(
+        `Escape taken: ${escapeKey.defaultPrevented}, dialog in the page: ${dialog.isConnected}`,
+      );
+      seen.push(`focus back: ${document.activeElement === opener}`);
+      seen.push(`inert left: ${others().filter((child) => (child as HTMLElement).inert).length}`);
+      seen.push(`own inert part: ${ownInert.inert}`);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      seen.push(`dismissed: ${dismissed}`);
+      return seen;
+    });
+    expect(outcome).toEqual([
+      "waiting: 2, open: false",
+      "seen: false",
+      "laid out: true",
+      "after a release: 1",
+      "showing, the rest inert: true",
+      "seen: true",
+      "Escape taken: true, dialog in the page: false",
+      "focus back: true",
+      "inert left: 0",
+      "own inert part: true",
+      "dismissed: 1",
+    ]);
+  });
+
   it("sends nothing for an ad released before its answer or while on display", async () => {
     await openAdsPage();
     const events = await phone.page.evaluate(async () => {
@@ -199,10 +277,11 @@ describe("the app's own ad network", () => {
         onAdFailedToShowFullScreenContent: () => heard.push("failed to show"),
       });
       client.release(ad);
-      heard.push(`dialog still open: ${document.querySelector("dialog")?.open}`);
-      document.querySelector<HTMLButtonElement>("dialog button")?.click();
+      const shown = document.querySelector("dialog[open]");
+      heard.push(`dialog still open: ${shown !== null}`);
+      shown?.querySelector("button")?.click();
       await new Promise((resolve) => setTimeout(resolve, 1000));
-      heard.push(`dialogs left: ${document.querySelectorAll("dialog").length}`);
+      heard.push(`dialog left in the page: ${shown?.isConnected}`);
       try {
         client.showInterstitial(ad, {
           onAdDismissedFullScreenContent: () => {},
@@ -215,7 +294,7 @@ describe("the app's own ad network", () => {
     });
     expect(events).toEqual([
       "dialog still open: true",
-      "dialogs left: 0",
+      "dialog left in the page: false",
       "show of a released ad refused",
     ]);
   });

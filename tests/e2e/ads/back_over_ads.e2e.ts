@@ -62,11 +62,11 @@ describe("a full-screen ad on a phone", () => {
       const seen = window as AdsFirstFrame;
       seen.adsFirstFrame = new Promise((resolve) => {
         const observer = new MutationObserver(() => {
-          if (!document.querySelector("dialog:modal")) return;
+          if (!document.querySelector('dialog[open][aria-modal="true"]')) return;
           observer.disconnect();
           requestAnimationFrame(() =>
             resolve({
-              ad: document.querySelector("dialog:modal") !== null,
+              ad: document.querySelector('dialog[open][aria-modal="true"]') !== null,
               player: document.querySelector('.route[data-route="/home"] .home') !== null,
             }),
           );

@@ -69,7 +69,7 @@ export async function whileAdCloses(page: Page, act: () => Promise<unknown>): Pr
     ),
   }));
   await act();
-  await page.locator("dialog.own-ad-interstitial").waitFor({ state: "detached" });
+  await page.locator("dialog.own-ad-interstitial[open]").waitFor({ state: "detached" });
   await left.evaluate((history) => history.done);
 }
 
