@@ -3,6 +3,8 @@
 // unseen, and opening it only draws it. What a modal dialog would do besides
 // is done here: the rest of the page is out of reach, and Escape closes it.
 
+import { afterNextFrame } from "./next_paint";
+
 const SHOWN = 'dialog[open][aria-modal="true"]';
 
 /** The modal dialog on display, if any. */
@@ -17,12 +19,18 @@ export function shownModalDialog(): HTMLDialogElement | null {
  */
 export function openAsModal(dialog: HTMLDialogElement, onEscape: () => void): () => void {
   dialog.show();
+  // The rest goes inert once the dialog's first frame is drawn: working out its
+  // style again would hold that frame up. Until then the dialog covers the
+  // page, focus is in it, and `aria-modal` keeps assistive technology in it.
   // Only what this made inert is given back: the page may hold inert parts of its own.
-  const madeInert = [...document.body.children].filter(
-    (child): child is HTMLElement =>
-      child !== dialog && child instanceof HTMLElement && !child.inert,
-  );
-  for (const child of madeInert) child.inert = true;
+  let madeInert: HTMLElement[] = [];
+  const cancelInert = afterNextFrame(() => {
+    madeInert = [...document.body.children].filter(
+      (child): child is HTMLElement =>
+        child !== dialog && child instanceof HTMLElement && !child.inert,
+    );
+    for (const child of madeInert) child.inert = true;
+  });
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key !== "Escape" || event.defaultPrevented || event.isComposing) return;
     event.preventDefault();
@@ -30,6 +38,7 @@ export function openAsModal(dialog: HTMLDialogElement, onEscape: () => void): ()
   };
   document.addEventListener("keydown", onKeyDown);
   return () => {
+    cancelInert();
     document.removeEventListener("keydown", onKeyDown);
     for (const child of madeInert) child.inert = false;
   };

@@ -219,10 +219,13 @@ describe("the app's own ad network", () => {
       });
       const others = () =>
         [...document.body.children].filter((child) => child !== dialog && child !== ownInert);
-      seen.push(
-        `showing, the rest inert: ${others().every((child) => (child as HTMLElement).inert)}`,
-      );
+      const inert = () => others().filter((child) => (child as HTMLElement).inert).length;
+      const frameDrawn = () =>
+        new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 20)));
       seen.push(`seen: ${dialog.checkVisibility({ visibilityProperty: true })}`);
+      seen.push(`focus in it: ${dialog.contains(document.activeElement)}, inert: ${inert()}`);
+      await frameDrawn();
+      seen.push(`after its frame, the rest inert: ${inert() === others().length}`);
       const escapeKey = new KeyboardEvent("keydown", {
         key: "Escape",
         bubbles: true,
@@ -233,10 +236,18 @@ describe("the app's own ad network", () => {
         `Escape taken: ${escapeKey.defaultPrevented}, dialog in the page: ${dialog.isConnected}`,
       );
       seen.push(`focus back: ${document.activeElement === opener}`);
-      seen.push(`inert left: ${others().filter((child) => (child as HTMLElement).inert).length}`);
+      seen.push(`inert left: ${inert()}`);
       seen.push(`own inert part: ${ownInert.inert}`);
       await new Promise((resolve) => setTimeout(resolve, 100));
       seen.push(`dismissed: ${dismissed}`);
+      // Closed before its first frame, it leaves nothing inert after it.
+      client.showInterstitial(await load(), {
+        onAdDismissedFullScreenContent: () => {},
+        onAdFailedToShowFullScreenContent: () => seen.push("failed to show"),
+      });
+      document.querySelector<HTMLButtonElement>("dialog[open] button")?.click();
+      await frameDrawn();
+      seen.push(`closed at once, inert left: ${inert()}`);
       return seen;
     });
     expect(outcome).toEqual([
@@ -244,13 +255,15 @@ describe("the app's own ad network", () => {
       "seen: false",
       "laid out: true",
       "after a release: 1",
-      "showing, the rest inert: true",
       "seen: true",
+      "focus in it: true, inert: 0",
+      "after its frame, the rest inert: true",
       "Escape taken: true, dialog in the page: false",
       "focus back: true",
       "inert left: 0",
       "own inert part: true",
       "dismissed: 1",
+      "closed at once, inert left: 0",
     ]);
   });
 
