@@ -19,9 +19,9 @@ export function shownModalDialog(): HTMLDialogElement | null {
  */
 export function openAsModal(dialog: HTMLDialogElement, onEscape: () => void): () => void {
   dialog.show();
-  // The rest goes inert once the dialog's first frame is drawn: working out its
-  // style again would hold that frame up. Until then the dialog covers the
-  // page, focus is in it, and `aria-modal` keeps assistive technology in it.
+  // The rest goes inert once the dialog's first frame is drawn: working out the
+  // rest's style again would hold that frame up. Until then the dialog covers
+  // the page, focus is in it, and `aria-modal` keeps assistive technology in it.
   // Only what this made inert is given back: the page may hold inert parts of its own.
   let madeInert: HTMLElement[] = [];
   const cancelInert = afterNextFrame(() => {
