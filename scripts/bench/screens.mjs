@@ -52,6 +52,12 @@ document.querySelector("button").addEventListener("click", async () => {
 });
 `;
 const windowMs = 5000;
+/**
+ * Before each window, for the work the step before it set off (a screen built
+ * ahead, an ad loaded, a first frame's follow-up) to end: the window weighs the
+ * state itself, as it stands once settled.
+ */
+const settleMs = 2000;
 /** Longer than the app's own ad network takes to load an ad. */
 const adLoadMs = 1500;
 const visits = 20;
@@ -102,6 +108,7 @@ function watchUpdates(page, selector) {
  * @param {() => number} mediaTime runs in the page: where its recording or video stands
  */
 async function loadOverWindow(page, cdp, selector, mediaTime) {
+  await page.waitForTimeout(settleMs);
   await watchUpdates(page, selector);
   const startMedia = await page.evaluate(mediaTime);
   const start = await mainThreadSeconds(cdp);
