@@ -153,6 +153,25 @@ async function startServe(
   return { process: running, servedFrom };
 }
 
+/**
+ * `startServe` on two ports free as they are chosen. Another process can take
+ * one while the app builds, before nginx binds it: then it starts again on two
+ * others.
+ */
+async function startServeOnFreePorts(files: {
+  certificate: string;
+  key: string;
+}): Promise<{ run: ServeRun; ports: { https: number; http: number } }> {
+  for (let attempt = 1; ; attempt++) {
+    const ports = { https: await freePort(), http: await freePort() };
+    try {
+      return { run: await startServe(files, ports), ports };
+    } catch (error) {
+      if (attempt === 3 || !String(error).includes("Address already in use")) throw error;
+    }
+  }
+}
+
 let certificateFiles = { certificate: "", key: "" };
 
 beforeAll(async () => {
@@ -160,8 +179,8 @@ beforeAll(async () => {
   certificateFiles = await makeCertificate(folder);
   certificate = await readFile(certificateFiles.certificate, "utf8");
   spkiHash = publicKeyHash(certificate);
-  [httpsPort, httpPort] = [await freePort(), await freePort()];
-  const run = await startServe(certificateFiles, { https: httpsPort, http: httpPort });
+  const { run, ports } = await startServeOnFreePorts(certificateFiles);
+  [httpsPort, httpPort] = [ports.https, ports.http];
   server = run.process;
   servedFrom = run.servedFrom;
 }, 180_000);
@@ -719,8 +738,7 @@ describe("the production server (npm run serve: nginx with the deployed configur
   ])(
     "stops at $what and leaves nothing running",
     async ({ signal }) => {
-      const ports = { https: await freePort(), http: await freePort() };
-      const run = await startServe(certificateFiles, ports);
+      const { run, ports } = await startServeOnFreePorts(certificateFiles);
       try {
         await expectStops(run, ports, signal);
       } finally {
