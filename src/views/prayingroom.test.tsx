@@ -124,9 +124,6 @@ describe("prayer room", () => {
     expect(events).toEqual([]);
     expect(poster()).toBe(PRAYING_ROOM_POSTER);
     expect(document.querySelector("video")).toBeNull();
-    // A tap before the start finds nothing to play, and breaks nothing.
-    fireEvent.click(screen.getByRole("button", { name: "Play" }));
-    expect(buttonName()).toBe("Play");
 
     view.rerender(room(true));
     expect(events).toEqual([]);
@@ -136,6 +133,23 @@ describe("prayer room", () => {
     view.unmount();
     expect(events).toContain("video release");
   });
+
+  it.each([
+    { taps: 1, button: "Pause", playing: true },
+    { taps: 2, button: "Play", playing: false },
+  ])(
+    "keeps $taps tap(s) made before its start, and plays what the button shows",
+    async ({ taps, button, playing }) => {
+      renderRoom();
+      for (let tap = 0; tap < taps; tap++) await run("tap");
+      expect(players).toEqual([]);
+      expect(buttonName()).toBe(button);
+      await firstFrame();
+      await run("ready");
+      expect(player().value.isPlaying).toBe(playing);
+      expect(buttonName()).toBe(button);
+    },
+  );
 
   it.each<{
     steps: Step[];

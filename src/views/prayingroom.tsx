@@ -129,6 +129,7 @@ class _PrayingRoomState implements ScreenState {
         console.error(`The prayer video cannot be shown: ${describe(error)}`);
       },
     );
+    if (this._isVideoPlaying) controller.play();
   }
 
   /**
@@ -176,15 +177,15 @@ class _PrayingRoomState implements ScreenState {
   }
 
   _audioPlaying(): void {
+    // Before the start (a key pressed as the room's late code put focus in it),
+    // the button switches all the same, and the start plays what it shows.
     const controller = this._videoPlayerController;
-    // Not started yet: a tap within the room's first frame finds no video to play.
-    if (!controller) return;
     if (this._isVideoPlaying) {
-      controller.pause();
+      controller?.pause();
       this.setState(() => this.#videoStopped());
     } else {
       this.setState(() => {
-        controller.play();
+        controller?.play();
         this._buttonIcon = pauseIcon;
       });
       this._isVideoPlaying = true;

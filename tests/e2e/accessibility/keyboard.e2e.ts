@@ -32,9 +32,9 @@ function focused(page: Page): Promise<string> {
 }
 
 /** Presses `key` and waits until focus is at `where`. */
-async function press(page: Page, key: string, where: string): Promise<void> {
+async function press(page: Page, key: string, where: string, timeout?: number): Promise<void> {
   await page.keyboard.press(key);
-  await expectFocus(page, where);
+  await expectFocus(page, where, timeout);
 }
 
 async function expectFocus(page: Page, where: string, timeout = 5_000): Promise<void> {
@@ -163,6 +163,33 @@ describe("with the keyboard alone", () => {
     await page.locator('.route[data-route="/home"] .lazy-screen').waitFor();
     await player(page).getByRole("button", { name: "ห้องพระ" }).waitFor({ timeout: 15_000 });
     await expectFocus(page, "/home ห้องพระ");
+  });
+
+  it("plays the prayer video on a key pressed as soon as the room's late code put focus in it", async () => {
+    const code = await hashedFile(inject("distDir"), "prayingroom", ".js");
+    const { page } = await openApp({
+      query: "?ads=fail-load",
+      context: { serviceWorkers: "block" },
+      // The room's code is slow to come: the busy sign holds its place meanwhile.
+      setUp: (page) =>
+        page.route(`${baseURL}${code}`, async (route) => {
+          await new Promise((wait) => setTimeout(wait, 4_000));
+          await route.fallback();
+        }),
+    });
+    await expectFocus(page, "/intro สวดมนต์กัลโวรัน");
+    await page.keyboard.press("Enter");
+    await player(page).getByRole("button", { name: "ห้องพระ" }).waitFor({ timeout: 15_000 });
+    await press(page, "Enter", "/pray Back", 15_000);
+    // At once, before the room has drawn and started: the key is not lost.
+    await press(page, "Tab", "/pray Play");
+    await press(page, "Enter", "/pray Pause");
+    const video = page.locator(`${visibleRoute("/pray")} video`);
+    await settle(
+      () =>
+        video.evaluate((element: HTMLVideoElement) => !element.paused && element.currentTime > 0),
+      (playing) => (playing ? undefined : "the video does not play"),
+    );
   });
 
   it("takes the progress bar to the item's end with End and to its start with Home", async () => {
