@@ -179,7 +179,7 @@ describe("with the keyboard alone", () => {
     });
     await expectFocus(page, "/intro สวดมนต์กัลโวรัน");
     await page.keyboard.press("Enter");
-    await player(page).getByRole("button", { name: "ห้องพระ" }).waitFor({ timeout: 15_000 });
+    await expectFocus(page, "/home ห้องพระ");
     await press(page, "Enter", "/pray Back", 15_000);
     // At once, before the room has drawn and started: the key is not lost.
     await press(page, "Tab", "/pray Play");
