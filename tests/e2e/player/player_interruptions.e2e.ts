@@ -462,7 +462,8 @@ describe("taps while a recording loads", () => {
     await startListening(page);
     await settle(
       () => readPlayer(page),
-      (view) => (view.right !== "00:00" ? undefined : "not loaded"),
+      // No label at all while the screen's code is still coming.
+      (view) => (view.right !== "" && view.right !== "00:00" ? undefined : "not loaded"),
     );
     await tap(page, titles[1]);
     await tap(page, titles[2]);
