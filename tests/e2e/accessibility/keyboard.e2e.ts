@@ -47,6 +47,21 @@ async function expectFocus(page: Page, where: string, timeout = 5_000): Promise<
 
 const ad = "dialog.own-ad-interstitial[open]";
 
+/** The app without ads or its worker, the screen code named `screen` coming `delayMs` late. */
+async function openAppWithLateCode(screen: string, delayMs: number): Promise<Page> {
+  const code = await hashedFile(inject("distDir"), screen, ".js");
+  const { page } = await openApp({
+    query: "?ads=fail-load",
+    context: { serviceWorkers: "block" },
+    setUp: (page) =>
+      page.route(`${baseURL}${code}`, async (route) => {
+        await new Promise((wait) => setTimeout(wait, delayMs));
+        await route.fallback();
+      }),
+  });
+  return page;
+}
+
 describe("with the keyboard alone", () => {
   it("goes from the intro menu to the player and the prayer room and back, focus never at the page", async () => {
     const phone = await openApp({
@@ -147,17 +162,8 @@ describe("with the keyboard alone", () => {
   });
 
   it("puts focus on the player's first control when its code comes after the card opened it", async () => {
-    const code = await hashedFile(inject("distDir"), "homepage", ".js");
-    const { page } = await openApp({
-      query: "?ads=fail-load",
-      context: { serviceWorkers: "block" },
-      // The player's code is slow to come: the card opens the busy sign first.
-      setUp: (page) =>
-        page.route(`${baseURL}${code}`, async (route) => {
-          await new Promise((wait) => setTimeout(wait, 2_000));
-          await route.fallback();
-        }),
-    });
+    // The player's code is slow to come: the card opens the busy sign first.
+    const page = await openAppWithLateCode("homepage", 2_000);
     await expectFocus(page, "/intro สวดมนต์กัลโวรัน");
     await page.keyboard.press("Enter");
     await page.locator('.route[data-route="/home"] .lazy-screen').waitFor();
@@ -166,17 +172,8 @@ describe("with the keyboard alone", () => {
   });
 
   it("plays the prayer video on a key pressed as soon as the room's late code put focus in it", async () => {
-    const code = await hashedFile(inject("distDir"), "prayingroom", ".js");
-    const { page } = await openApp({
-      query: "?ads=fail-load",
-      context: { serviceWorkers: "block" },
-      // The room's code is slow to come: the busy sign holds its place meanwhile.
-      setUp: (page) =>
-        page.route(`${baseURL}${code}`, async (route) => {
-          await new Promise((wait) => setTimeout(wait, 4_000));
-          await route.fallback();
-        }),
-    });
+    // The room's code is slow to come: the busy sign holds its place meanwhile.
+    const page = await openAppWithLateCode("prayingroom", 4_000);
     await expectFocus(page, "/intro สวดมนต์กัลโวรัน");
     await page.keyboard.press("Enter");
     await expectFocus(page, "/home ห้องพระ");
