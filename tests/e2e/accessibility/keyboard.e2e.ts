@@ -2,7 +2,15 @@ import type { Page } from "playwright-core";
 import { afterEach, describe, expect, inject, it } from "vitest";
 import { hashedFile } from "../support/deploys";
 import { baseURL, openPhonePage, usePhonePage, visibleRoute } from "../support/harness";
-import { openApp, player, readPlayer, settle, startListening, titles } from "../support/player_app";
+import {
+  openApp,
+  player,
+  prayingRoom,
+  readPlayer,
+  settle,
+  startListening,
+  titles,
+} from "../support/player_app";
 
 const opened = usePhonePage();
 
@@ -181,7 +189,7 @@ describe("with the keyboard alone", () => {
     // At once, before the room has drawn and started: the key is not lost.
     await press(page, "Tab", "/pray Play");
     await press(page, "Enter", "/pray Pause");
-    const video = page.locator(`${visibleRoute("/pray")} video`);
+    const video = prayingRoom(page).locator("video");
     await settle(
       () =>
         video.evaluate((element: HTMLVideoElement) => !element.paused && element.currentTime > 0),

@@ -58,22 +58,22 @@ describe("a full-screen ad on a phone", () => {
     const phone = await openApp();
     const { page } = phone;
     await adArrives(page);
-    await page.evaluate(() => {
+    await page.evaluate((shownAd) => {
       const seen = window as AdsFirstFrame;
       seen.adsFirstFrame = new Promise((resolve) => {
         const observer = new MutationObserver(() => {
-          if (!document.querySelector('dialog[open][aria-modal="true"]')) return;
+          if (!document.querySelector(shownAd)) return;
           observer.disconnect();
           requestAnimationFrame(() =>
             resolve({
-              ad: document.querySelector('dialog[open][aria-modal="true"]') !== null,
+              ad: document.querySelector(shownAd) !== null,
               player: document.querySelector('.route[data-route="/home"] .home') !== null,
             }),
           );
         });
         observer.observe(document.body, { subtree: true, childList: true, attributes: true });
       });
-    });
+    }, 'dialog[open][aria-modal="true"]');
     await page.getByRole("button", { name: "สวดมนต์กัลโวรัน" }).tap();
     expect(await page.evaluate(() => (window as AdsFirstFrame).adsFirstFrame)).toEqual({
       ad: true,
